@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import LumeralApp from './src/main';
+
+registerRootComponent(LumeralApp);

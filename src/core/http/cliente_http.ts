@@ -1,0 +1,89 @@
+export type MetodoHttp = 'GET' | 'POST';
+
+export interface PedidoHttp {
+  metodo: MetodoHttp;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** Text body, sent encoded in UTF-8. Without it the request has no body. */
+  corpo?: string;
+  /** Limit in milliseconds from the start of the request to the last byte of the body. */
+  limiteMs: number;
+}
+
+export interface RespostaHttp {
+  status: number;
+  headers: Headers;
+  corpo: Uint8Array;
+}
+
+/** The exchange did not complete within its limit and was aborted. */
+export class TempoEsgotadoError extends Error {
+  constructor() {
+    super('O pedido excedeu o tempo limite.');
+    this.name = 'TempoEsgotadoError';
+  }
+}
+
+/** Raised for a request made after the client was closed. */
+export class ClienteFechadoError extends Error {
+  constructor() {
+    super('O cliente HTTP já foi fechado.');
+    this.name = 'ClienteFechadoError';
+  }
+}
+
+type Fetch = typeof fetch;
+
+/**
+ * A small HTTP client over `fetch`: whole replies as bytes, a time limit per exchange, and
+ * `fechar` to abort whatever is still in flight. Certificates are checked by the platform.
+ */
+export class ClienteHttp {
+  private readonly fetchFn: Fetch;
+  private readonly emCurso = new Set<AbortController>();
+  private fechado = false;
+
+  constructor(fetchFn?: Fetch) {
+    // Looked up at construction, not import, so the platform's fetch is the one in place now.
+    this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async enviar(pedido: PedidoHttp): Promise<RespostaHttp> {
+    if (this.fechado) throw new ClienteFechadoError();
+    const controlo = new AbortController();
+    this.emCurso.add(controlo);
+    let temporizador: ReturnType<typeof setTimeout> | undefined;
+    // A timer and an abort controller: AbortSignal.timeout is not there on every runtime. The race
+    // settles at the limit even if the underlying fetch ignores the abort.
+    const limite = new Promise<never>((_, rejeitar) => {
+      temporizador = setTimeout(() => {
+        rejeitar(new TempoEsgotadoError());
+        controlo.abort();
+      }, pedido.limiteMs);
+    });
+    const troca = async (): Promise<RespostaHttp> => {
+      const resposta = await this.fetchFn(pedido.url, {
+        method: pedido.metodo,
+        headers: { ...pedido.headers },
+        body: pedido.corpo === undefined ? undefined : new TextEncoder().encode(pedido.corpo),
+        signal: controlo.signal,
+        credentials: 'omit',
+      });
+      const corpo = new Uint8Array(await resposta.arrayBuffer());
+      return { status: resposta.status, headers: resposta.headers, corpo };
+    };
+    try {
+      return await Promise.race([troca(), limite]);
+    } finally {
+      clearTimeout(temporizador);
+      this.emCurso.delete(controlo);
+    }
+  }
+
+  /** Closes the client: requests still in flight are aborted, later ones are refused. */
+  fechar(): void {
+    this.fechado = true;
+    for (const controlo of this.emCurso) controlo.abort();
+    this.emCurso.clear();
+  }
+}
