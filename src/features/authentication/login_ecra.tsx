@@ -1,0 +1,177 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BotaoElevado } from '../../app/componentes/botao_elevado';
+import { CampoTexto } from '../../app/componentes/campo_texto';
+import { iconeMaterial } from '../../app/componentes/icone_material';
+import type { RotasPilha } from '../../app/navegacao/rotas';
+import { abrirDashboard } from '../../app/navegacao/sessoes';
+import { ApiException, ClienteApi } from '../../core/api/cliente_api';
+import { aparar } from '../../core/texto/aparar';
+import { MarcaAgua } from './marca_agua';
+
+export const MENSAGEM_SEM_LIGACAO =
+  'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
+
+const ICONE_ESCOLA = iconeMaterial('school');
+const ICONE_PESSOA = iconeMaterial('person');
+const ICONE_CADEADO = iconeMaterial('lock');
+
+/** The first page: the sign-in form, and the way to the dashboard. */
+export function LoginEcra(): ReactNode {
+  const navegacao = useNavigation<NavigationProp<RotasPilha>>();
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [aCarregar, setACarregar] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
+  const [versao] = useState('');
+
+  // Every wait below is followed by this check: a screen that is gone changes nothing.
+  const mostrado = useRef(true);
+  useEffect(() => {
+    mostrado.current = true;
+    return () => {
+      mostrado.current = false;
+    };
+  }, []);
+
+  async function entrar(): Promise<void> {
+    setACarregar(true);
+    setErro(null);
+    try {
+      const api = new ClienteApi();
+      const perfil = await api.login(aparar(email), senha);
+      if (!mostrado.current) return;
+      // Stays busy, and so covered, until the dashboard has left the stack again.
+      await abrirDashboard(navegacao, { api, perfil });
+    } catch (falha) {
+      if (mostrado.current) {
+        setErro(falha instanceof ApiException ? falha.mensagem : MENSAGEM_SEM_LIGACAO);
+      }
+    }
+    if (mostrado.current) setACarregar(false);
+  }
+
+  return (
+    <View style={styles.ecra}>
+      <LinearGradient
+        colors={['#7F1D1D', '#450A0A']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <MarcaAgua />
+      <SafeAreaView style={styles.ecra}>
+        <KeyboardAvoidingView
+          style={styles.ecra}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={styles.rolagem}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          >
+            <Pressable style={styles.coluna} onPress={Keyboard.dismiss} accessible={false}>
+              <View style={styles.cabecalho}>
+                <View style={styles.emblema}>
+                  <Icon source={ICONE_ESCOLA} size={28} color="#B91C1C" />
+                </View>
+                <Text style={styles.instituicao}>{'TALVORIN\nLumeral'}</Text>
+              </View>
+              <Text style={styles.titulo} accessibilityRole="header">
+                Iniciar sessão
+              </Text>
+              <Text style={styles.introducao}>
+                Acesso reservado ao corpo docente. Se também exerce funções administrativas, use
+                aqui as suas credenciais próprias do Lumeral.
+              </Text>
+              <View style={styles.painel}>
+                {erro !== null ? (
+                  <View style={styles.caixaErro} accessibilityLiveRegion="polite">
+                    <Text style={styles.textoErro} testID="erro-login">
+                      {erro}
+                    </Text>
+                  </View>
+                ) : null}
+                <CampoTexto
+                  rotulo="E-mail institucional"
+                  valor={email}
+                  aoMudar={setEmail}
+                  icone={ICONE_PESSOA}
+                  testID="campo-email"
+                />
+                <CampoTexto
+                  rotulo="Senha"
+                  valor={senha}
+                  aoMudar={setSenha}
+                  icone={ICONE_CADEADO}
+                  oculto
+                  testID="campo-senha"
+                />
+                <BotaoElevado
+                  rotulo="Entrar no Lumeral"
+                  ocupado={aCarregar}
+                  onPress={() => {
+                    void entrar();
+                  }}
+                  testID="botao-entrar"
+                />
+              </View>
+              {versao !== '' ? <Text style={styles.versao}>{versao}</Text> : null}
+            </Pressable>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecra: { flex: 1 },
+  rolagem: { flexGrow: 1 },
+  coluna: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    gap: 24,
+  },
+  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  emblema: {
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    borderRadius: 12,
+    padding: 10,
+  },
+  instituicao: { color: '#FFFFFF', fontWeight: '700', fontSize: 16, lineHeight: 22 },
+  titulo: { color: '#FFFFFF', fontSize: 28, fontWeight: '900' },
+  introducao: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 15, lineHeight: 22 },
+  painel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    gap: 16,
+    alignItems: 'center',
+  },
+  caixaErro: {
+    backgroundColor: '#FEF2F2',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    maxWidth: '100%',
+  },
+  textoErro: { color: '#7F1D1D', fontSize: 13 },
+  versao: { color: 'rgba(255, 255, 255, 0.38)', fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, List, Text, Tooltip } from 'react-native-paper';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+
+import { iconeMaterial } from '../../app/componentes/icone_material';
+import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
+
+const ICONE_SAIR = iconeMaterial('logout');
+const ICONE_VERIFICADO = iconeMaterial('verified-user');
+
+interface Props {
+  api: ClienteApi;
+  perfil: DocentePerfil;
+}
+
+/** The page after a successful sign-in: who is signed in, and the sign-out. */
+export function DashboardEcra({ api, perfil }: Props): ReactNode {
+  const navegacao = useNavigation();
+  const rota = useRoute();
+  const mostrado = useRef(true);
+  useEffect(() => {
+    mostrado.current = true;
+    return () => {
+      mostrado.current = false;
+    };
+  }, []);
+
+  // Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
+  // platform's report of uncaught errors.
+  async function sair(): Promise<void> {
+    await api.logout();
+    const estado = navegacao.getState();
+    // Only this page is taken away, and only while it is still in the stack: the back action
+    // may have removed it while the revocation was under way.
+    if (!mostrado.current || !estado?.routes.some((r) => r.key === rota.key)) return;
+    navegacao.dispatch({ ...StackActions.pop(), source: rota.key, target: estado.key });
+  }
+
+  return (
+    <View style={styles.pagina}>
+      <Appbar.Header>
+        {navegacao.canGoBack() ? <Appbar.BackAction onPress={() => navegacao.goBack()} /> : null}
+        <Appbar.Content title="Lumeral" />
+        <Tooltip title="Terminar sessão">
+          <Appbar.Action
+            icon={ICONE_SAIR}
+            accessibilityLabel="Terminar sessão"
+            onPress={() => {
+              void sair();
+            }}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.lista}>
+        <Card>
+          <Card.Content style={styles.perfil}>
+            <Text variant="headlineSmall" style={styles.nome}>
+              {perfil.nome}
+            </Text>
+            <View style={styles.intervaloNome} />
+            <Text variant="bodyMedium">{perfil.email}</Text>
+            {perfil.cargo !== undefined ? <Text variant="bodyMedium">{perfil.cargo}</Text> : null}
+          </Card.Content>
+        </Card>
+        <View style={styles.intervaloCartoes} />
+        <Card>
+          <List.Item
+            left={(props) => <List.Icon {...props} icon={ICONE_VERIFICADO} />}
+            title="Ligação segura concluída"
+            description="A sessão do docente está protegida no dispositivo. Sumários, suporte e restantes módulos serão disponibilizados nas próximas versões."
+            descriptionNumberOfLines={6}
+          />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1 },
+  lista: { padding: 20 },
+  perfil: { padding: 20, paddingHorizontal: 20, paddingVertical: 20, alignItems: 'flex-start' },
+  nome: { fontWeight: '700' },
+  intervaloNome: { height: 6 },
+  intervaloCartoes: { height: 16 },
+});
