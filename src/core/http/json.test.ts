@@ -1,0 +1,148 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { lerJson, textoDe, type ValorJson } from './json';
+import { textoDaResposta } from './texto_resposta';
+
+// The JSONTestSuite parsing corpus ships with the tests; a setting may point at another copy.
+const PASTA_CORPUS = path.join(
+  process.env.LUMERAL_JSON_TEST_SUITE ?? path.resolve(__dirname, '__fixtures__/JSONTestSuite'),
+  'test_parsing',
+);
+// Read at load time: a missing corpus fails this file instead of skipping its cases.
+const FICHEIROS = readdirSync(PASTA_CORPUS).filter((nome) => nome.endsWith('.json'));
+const doGrupo = (prefixo: string) => FICHEIROS.filter((nome) => nome.startsWith(prefixo));
+
+/** A file's bytes through the same strict decoding as a reply labelled application/json. */
+function lerFicheiro(nome: string): ValorJson {
+  const bytes = new Uint8Array(readFileSync(path.join(PASTA_CORPUS, nome)));
+  return lerJson(textoDaResposta(bytes, 'application/json'));
+}
+
+/** "aceite", or the kind of error: TypeError from the decoding, SyntaxError from the reader. */
+function desfecho(nome: string): string {
+  try {
+    lerFicheiro(nome);
+    return 'aceite';
+  } catch (erro) {
+    return erro instanceof Error ? erro.constructor.name : typeof erro;
+  }
+}
+
+const objeto = (...membros: [string, ValorJson][]) => new Map<string, ValorJson>(membros);
+
+describe('lerJson against JSONTestSuite', () => {
+  test('the corpus is there in full', () => {
+    expect([doGrupo('y_').length, doGrupo('n_').length, doGrupo('i_').length]).toEqual([
+      95, 188, 35,
+    ]);
+  });
+
+  test.each(doGrupo('y_'))('accepts %s', (nome) => {
+    expect(desfecho(nome)).toBe('aceite');
+  });
+
+  test.each(doGrupo('n_'))('rejects %s', (nome) => {
+    expect(desfecho(nome)).toMatch(/^(TypeError|SyntaxError)$/);
+  });
+
+  test.each(doGrupo('i_'))('decides %s without another kind of error', (nome) => {
+    expect(['aceite', 'TypeError', 'SyntaxError']).toContain(desfecho(nome));
+  });
+});
+
+describe('lerJson', () => {
+  test('object members keep document order, integer-like names included', () => {
+    const valor = lerJson('{"2":1,"b":2,"1":3}') as Map<string, ValorJson>;
+    expect([...valor.keys()]).toEqual(['2', 'b', '1']);
+  });
+
+  test('builds the whole tree with every kind of value', () => {
+    const texto = ' {"a": [1, "x", true, false, null, {"z": {}, "y": []}], "n": -0.5e2 }\r\n';
+    expect(lerJson(texto)).toEqual(
+      objeto(['a', [1, 'x', true, false, null, objeto(['z', objeto()], ['y', []])]], ['n', -50]),
+    );
+  });
+
+  test('a repeated name keeps its first position and takes its last value', () => {
+    const valor = lerJson('{"a":1,"b":2,"a":3}') as Map<string, ValorJson>;
+    expect([...valor]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
+  });
+
+  test('"__proto__" is an ordinary member', () => {
+    expect(lerJson('{"__proto__":{"x":1}}')).toEqual(objeto(['__proto__', objeto(['x', 1])]));
+  });
+
+  test.each<[string, ValorJson]>([
+    ['"\\u00e9\\n\\/"', 'é\n/'],
+    ['"\\ud83d\\ude00"', '😀'],
+    // A lone surrogate escape is well-formed JSON; it stays a lone UTF-16 unit.
+    ['"\\ud800"', '\ud800'],
+    ['-0', -0],
+    ['1E400', Infinity],
+    ['12345678901234567890', 12345678901234567000],
+  ])('reads %s', (texto, esperado) => {
+    expect(lerJson(texto)).toEqual(esperado);
+  });
+
+  test.each([
+    ['', 'empty text'],
+    [' \t\r\n', 'only white space'],
+    ['\ufeff{}', 'a byte order mark left in the text'],
+    ['\u00a0{}', 'no-break space'],
+    ['{}\u000b', 'vertical tab'],
+    ['[1,]', 'trailing comma'],
+    ['{"a":1,}', 'trailing comma in an object'],
+    ['[1] // nota', 'line comment'],
+    ['/* nota */ [1]', 'block comment'],
+    ["{'a':1}", 'single quotes'],
+    ['[1] [2]', 'two values'],
+    ['"\\x41"', 'unknown escape'],
+    ['"a\tb"', 'raw control character'],
+  ])('rejects %j (%s) with SyntaxError', (texto) => {
+    expect(() => lerJson(texto)).toThrow(SyntaxError);
+  });
+
+  test('nesting deeper than the parser can go is a SyntaxError, not a stack overflow', () => {
+    const profundidade = 200_000;
+    expect(() => lerJson('['.repeat(profundidade) + ']'.repeat(profundidade))).toThrow(
+      new SyntaxError('JSON aninhado em demasia.'),
+    );
+  });
+
+  test('deep but readable nesting is read and written without recursion limits', () => {
+    const texto = '['.repeat(3000) + '{"a":1}' + ']'.repeat(3000);
+    expect(textoDe(lerJson(texto))).toBe(texto);
+  });
+});
+
+describe('textoDe', () => {
+  test.each<[ValorJson, string]>([
+    ['', ''],
+    ['já "dito"', 'já "dito"'],
+    [150, '150'],
+    [1.5, '1.5'],
+    [-0, '0'],
+    [1e21, '1e+21'],
+    [true, 'true'],
+    [false, 'false'],
+    [null, 'null'],
+    [[], '[]'],
+    [objeto(), '{}'],
+  ])('%p gives %p', (valor, esperado) => {
+    expect(textoDe(valor)).toBe(esperado);
+  });
+
+  test.each([
+    ['{ "2" : 1 , "b" : { "1" : [ ] } , "1" : "x" }', '{"2":1,"b":{"1":[]},"1":"x"}'],
+    ['[1.0, "a\\"b\\u00e9\\n", null, [true, false]]', '[1,"a\\"bé\\n",null,[true,false]]'],
+    ['[1e400]', '[null]'],
+  ])('arrays and objects as compact JSON in document order: %s', (texto, esperado) => {
+    const valor = lerJson(texto);
+    expect(textoDe(valor)).toBe(esperado);
+    expect(textoDe(lerJson(esperado))).toBe(esperado);
+  });
+});

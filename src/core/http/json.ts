@@ -1,0 +1,132 @@
+// The ES module build: Metro gives Android the package's UMD entry, whose inner requires it cannot
+// see, so that entry fails at run time with "Requiring unknown module".
+import {
+  type Node,
+  type ParseError,
+  parseTree,
+  printParseErrorCode,
+} from 'jsonc-parser/lib/esm/main.js';
+
+/** A JSON object: its members in the order in which they stand in the document. */
+export type ObjetoJson = Map<string, ValorJson>;
+
+export type ValorJson = string | number | boolean | null | ValorJson[] | ObjetoJson;
+
+const OPCOES_ESTRITAS = {
+  disallowComments: true,
+  allowTrailingComma: false,
+  allowEmptyContent: false,
+} as const;
+
+function arvoreDe(texto: string): Node {
+  const erros: ParseError[] = [];
+  let raiz: Node | undefined;
+  try {
+    raiz = parseTree(texto, erros, OPCOES_ESTRITAS);
+  } catch (erro) {
+    // The parser recurses once per nesting level: a document nested deeper than the stack allows
+    // is reported like any other text that cannot be read.
+    if (erro instanceof RangeError) throw new SyntaxError('JSON aninhado em demasia.');
+    throw erro;
+  }
+  const primeiro = erros[0];
+  if (primeiro !== undefined) {
+    throw new SyntaxError(
+      `JSON inválido: ${printParseErrorCode(primeiro.error)} na posição ${primeiro.offset}.`,
+    );
+  }
+  if (raiz === undefined) throw new SyntaxError('JSON inválido: texto vazio.');
+  return raiz;
+}
+
+/**
+ * Reads a JSON text (RFC 8259, nothing more) into a tree whose objects keep document order.
+ * A repeated member name keeps its first position and takes its last value, as JSON.parse does.
+ * Throws SyntaxError on any text that is not JSON.
+ */
+export function lerJson(texto: string): ValorJson {
+  const raiz = arvoreDe(texto);
+  let resultado: ValorJson = null;
+  // Without recursion, so that only the parser limits the depth. Pre-order, children pushed in
+  // reverse: every value is put into its parent in document order.
+  const pendentes: { no: Node; colocar: (valor: ValorJson) => void }[] = [
+    { no: raiz, colocar: (valor) => (resultado = valor) },
+  ];
+  for (let atual = pendentes.pop(); atual !== undefined; atual = pendentes.pop()) {
+    const { no, colocar } = atual;
+    const filhos = no.children ?? [];
+    if (no.type === 'object') {
+      const objeto: ObjetoJson = new Map();
+      colocar(objeto);
+      for (let i = filhos.length - 1; i >= 0; i--) {
+        const [chave, valor] = filhos[i]?.children ?? [];
+        if (chave === undefined || valor === undefined) throw new SyntaxError('JSON inválido.');
+        const nome = String(chave.value);
+        pendentes.push({ no: valor, colocar: (v) => objeto.set(nome, v) });
+      }
+    } else if (no.type === 'array') {
+      const lista: ValorJson[] = [];
+      colocar(lista);
+      for (let i = filhos.length - 1; i >= 0; i--) {
+        const filho = filhos[i];
+        if (filho !== undefined) pendentes.push({ no: filho, colocar: (v) => lista.push(v) });
+      }
+    } else {
+      colocar(no.value as string | number | boolean | null);
+    }
+  }
+  return resultado;
+}
+
+/**
+ * The text form of a value where a text is taken: a string as it is, a number as JavaScript
+ * writes it, "true", "false", "null", and arrays and objects as compact JSON in document order.
+ */
+export function textoDe(valor: ValorJson): string {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' || typeof valor === 'boolean' || valor === null) {
+    return String(valor);
+  }
+  return jsonCompacto(valor);
+}
+
+/** Text already written out, told apart from a JSON string value still to be written. */
+class Literal {
+  constructor(readonly texto: string) {}
+}
+
+/** Written by hand because JSON.stringify of a plain object puts integer-like keys first. */
+function jsonCompacto(valor: ValorJson): string {
+  const partes: string[] = [];
+  // Pieces still to write, the next one last; without recursion, like the reader.
+  const pendentes: (ValorJson | Literal)[] = [valor];
+  const empilhar = (pedacos: (ValorJson | Literal)[]) => {
+    for (let i = pedacos.length - 1; i >= 0; i--) pendentes.push(pedacos[i] as ValorJson | Literal);
+  };
+  while (pendentes.length > 0) {
+    const atual = pendentes.pop() as ValorJson | Literal;
+    if (atual instanceof Literal) {
+      partes.push(atual.texto);
+    } else if (atual instanceof Map) {
+      const pedacos: (ValorJson | Literal)[] = [new Literal('{')];
+      for (const [nome, membro] of atual) {
+        const separador = pedacos.length > 1 ? ',' : '';
+        pedacos.push(new Literal(`${separador}${JSON.stringify(nome)}:`), membro);
+      }
+      pedacos.push(new Literal('}'));
+      empilhar(pedacos);
+    } else if (Array.isArray(atual)) {
+      const pedacos: (ValorJson | Literal)[] = [new Literal('[')];
+      atual.forEach((elemento, i) => {
+        if (i > 0) pedacos.push(new Literal(','));
+        pedacos.push(elemento);
+      });
+      pedacos.push(new Literal(']'));
+      empilhar(pedacos);
+    } else {
+      // A number too large for a double was read as Infinity; JSON has no form for it but null.
+      partes.push(JSON.stringify(atual));
+    }
+  }
+  return partes.join('');
+}

@@ -1,0 +1,77 @@
+import { parse as lerContentType } from 'content-type';
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Every name and alias that the IANA character-sets registry lists for the three charsets we read.
+const NOMES_CHARSET: ReadonlyMap<string, Charset> = new Map<string, Charset>([
+  ...['utf-8', 'csutf8'].map((nome) => [nome, 'utf-8'] as const),
+  ...[
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'iso_8859-1',
+    'iso-8859-1',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((nome) => [nome, 'iso-8859-1'] as const),
+  ...[
+    'ansi_x3.4-1968',
+    'iso-ir-6',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us-ascii',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((nome) => [nome, 'us-ascii'] as const),
+]);
+
+// Below the argument-count limits of the engines we run on (Hermes among them).
+const TAMANHO_BLOCO = 4096;
+
+function charsetDe(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  // Throws on a value that is not a media type; the caller gets that error as it is.
+  const { type, parameters } = lerContentType(contentType);
+  const charset = parameters['charset'];
+  if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return NOMES_CHARSET.get(charset.toLowerCase()) ?? 'iso-8859-1';
+}
+
+/** Each byte as the code point of the same value, in blocks rather than one string per byte. */
+function deBytesUmAUm(corpo: Uint8Array): string {
+  const partes: string[] = [];
+  for (let inicio = 0; inicio < corpo.length; inicio += TAMANHO_BLOCO) {
+    const bloco = corpo.subarray(inicio, inicio + TAMANHO_BLOCO);
+    partes.push(String.fromCharCode.apply(null, bloco as unknown as number[]));
+  }
+  return partes.join('');
+}
+
+/**
+ * The text of a reply body: UTF-8 for application/json without a charset, else the named UTF-8,
+ * ISO-8859-1 or US-ASCII, else ISO-8859-1. Throws on bytes invalid in that charset and on a
+ * Content-Type that is not a media type.
+ */
+export function textoDaResposta(corpo: Uint8Array, contentType: string | null): string {
+  switch (charsetDe(contentType)) {
+    case 'utf-8':
+      // A leading byte order mark is dropped (the decoder's default): JSON readers may ignore one,
+      // and kept it would make an otherwise valid reply unreadable.
+      return new TextDecoder('utf-8', { fatal: true }).decode(corpo);
+    case 'us-ascii': {
+      const invalido = corpo.findIndex((byte) => byte > 0x7f);
+      if (invalido >= 0) {
+        throw new TypeError(`Byte ${corpo[invalido]} inválido em US-ASCII na posição ${invalido}.`);
+      }
+      return deBytesUmAUm(corpo);
+    }
+    case 'iso-8859-1':
+      // By hand: TextDecoder takes the label "iso-8859-1" for windows-1252, or rejects it (Expo).
+      return deBytesUmAUm(corpo);
+  }
+}
