@@ -1,0 +1,38 @@
+import { definicoesDoAmbiente, type DefinicoesApi } from './definicoes';
+import { CAMINHO_BASE, criarServidor, type ServidorApi } from './servidor_api';
+
+/** The lines that tell a developer where the API is and how to sign in. */
+export function descreverApi(api: ServidorApi, definicoes: DefinicoesApi): string[] {
+  return [
+    `API local do Lumeral em ${api.origem}${CAMINHO_BASE} (CORS para ${definicoes.origemWeb})`,
+    'Entrada de demonstração:',
+    ...definicoes.contas.map(
+      (conta) =>
+        `  e-mail ${conta.email}  senha ${definicoes.senhaDemo}` +
+        (conta.cargo === undefined ? '  (sem cargo)' : ''),
+    ),
+    ...(definicoes.rotasDeTeste ? ['Rotas de teste /__testes/* activas.'] : []),
+  ];
+}
+
+/** Starts the API from the environment's settings and stops it on Ctrl-C or SIGTERM. */
+export async function iniciarApi(): Promise<void> {
+  const definicoes = definicoesDoAmbiente();
+  const api = await criarServidor({ ...definicoes, registar: (linha) => console.log(linha) });
+  for (const linha of descreverApi(api, definicoes)) console.log(linha);
+  const parar = () => {
+    api.fechar().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', parar);
+  process.once('SIGTERM', parar);
+}
+
+if (require.main === module) {
+  iniciarApi().catch((erro: unknown) => {
+    console.error(erro instanceof Error ? erro.message : erro);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,243 @@
+import { runInThisContext } from 'node:vm';
+
+import { definicoesDoAmbiente } from './definicoes';
+import { CAMINHO_BASE, criarServidor, type OpcoesServidor, type ServidorApi } from './servidor_api';
+
+// jest-expo swaps the global fetch for a stub that never leaves the process.
+const fetchNode = runInThisContext('fetch') as typeof fetch;
+
+const ORIGEM_WEB = 'http://127.0.0.1:8081';
+const MARTA = 'marta.figueiredo@talvorin.pt';
+
+let api: ServidorApi | undefined;
+
+async function iniciar(opcoes: Partial<OpcoesServidor> = {}): Promise<void> {
+  api = await criarServidor({ porta: 0, origemWeb: ORIGEM_WEB, ...opcoes });
+}
+
+async function parar(): Promise<void> {
+  await api?.fechar();
+  api = undefined;
+}
+
+afterEach(parar);
+
+async function pedir(caminho: string, init: RequestInit = {}) {
+  const resposta = await fetchNode(`${api?.origem}${caminho}`, init);
+  const texto = await resposta.text();
+  return {
+    estado: resposta.status,
+    cabecalhos: resposta.headers,
+    corpo: texto === '' ? undefined : (JSON.parse(texto) as Record<string, unknown>),
+  };
+}
+
+function entrar(corpo: unknown, contentType = 'application/json') {
+  return pedir(`${CAMINHO_BASE}/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': contentType },
+    body: typeof corpo === 'string' ? corpo : JSON.stringify(corpo),
+  });
+}
+
+function sair(autorizacao?: string) {
+  return pedir(`${CAMINHO_BASE}/auth/logout`, {
+    method: 'POST',
+    headers: autorizacao === undefined ? {} : { Authorization: autorizacao },
+  });
+}
+
+describe('sign-in', () => {
+  test.each([
+    [
+      'e-mail in another case, with spaces around it',
+      `  ${MARTA.toUpperCase()} `,
+      {
+        id: 1,
+        nome: 'Marta Figueiredo',
+        email: MARTA,
+        cargo: 'Professora de Matemática',
+      },
+    ],
+    [
+      'account without a job title',
+      'rui.castanheira@talvorin.pt',
+      { id: 2, nome: 'Rui Castanheira', email: 'rui.castanheira@talvorin.pt' },
+    ],
+  ])('%s: 200 with a fresh token and the teacher', async (_caso, email, user) => {
+    await iniciar();
+    const r = await entrar({ email, password: 'lumeral-demo' });
+    expect(r.estado).toBe(200);
+    expect(r.cabecalhos.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(r.corpo).toEqual({ data: { token: expect.stringMatching(/^[\w-]{43}$/), user } });
+    const outra = await entrar({ email, password: 'lumeral-demo' });
+    expect((outra.corpo?.data as { token: string }).token).not.toBe(
+      (r.corpo?.data as { token: string }).token,
+    );
+  });
+
+  test('the demo password is a setting', async () => {
+    await iniciar({ senhaDemo: 'outra senha' });
+    expect((await entrar({ email: MARTA, password: 'lumeral-demo' })).estado).toBe(401);
+    expect((await entrar({ email: MARTA, password: 'outra senha' })).estado).toBe(200);
+  });
+
+  test.each([
+    ['wrong password', { email: MARTA, password: 'lumeral-demo ' }],
+    ['unknown e-mail', { email: 'ninguem@talvorin.pt', password: 'lumeral-demo' }],
+  ])('%s: 401 "Credenciais inválidas."', async (_caso, corpo) => {
+    await iniciar();
+    expect(await entrar(corpo)).toMatchObject({
+      estado: 401,
+      corpo: { message: 'Credenciais inválidas.' },
+    });
+  });
+
+  test.each([
+    [
+      'nothing given',
+      {},
+      { email: ['O e-mail é obrigatório.'], password: ['A senha é obrigatória.'] },
+    ],
+    ['blank e-mail', { email: '   ', password: 'x' }, { email: ['O e-mail é obrigatório.'] }],
+    ['not an e-mail', { email: 'marta', password: 'x' }, { email: ['O e-mail não é válido.'] }],
+    [
+      'fields of the wrong type',
+      { email: 7, password: true },
+      { email: ['O e-mail tem de ser texto.'], password: ['A senha tem de ser texto.'] },
+    ],
+  ])('%s: 422 in the error shape, message = first error', async (_caso, corpo, errors) => {
+    await iniciar();
+    const r = await entrar(corpo);
+    expect(r).toMatchObject({ estado: 422, corpo: { errors } });
+    expect(r.corpo?.message).toBe(Object.values(errors)[0]?.[0]);
+  });
+
+  test.each([
+    ['not JSON', '{"email":', 'application/json', 400],
+    ['a JSON array', '[]', 'application/json', 400],
+    ['not labelled as JSON', '{}', 'text/plain', 415],
+  ])('body %s: %d with a message', async (_caso, corpo, tipo, estado) => {
+    await iniciar();
+    const r = await entrar(corpo, tipo);
+    expect(r.estado).toBe(estado);
+    expect(r.corpo?.message).toEqual(expect.any(String));
+  });
+});
+
+describe('sign-out', () => {
+  test('revokes the bearer token once; the test state counts it', async () => {
+    await iniciar({ rotasDeTeste: true });
+    const { corpo } = await entrar({ email: MARTA, password: 'lumeral-demo' });
+    const token = (corpo?.data as { token: string }).token;
+    expect((await pedir('/__testes/estado')).corpo).toEqual({ sessoesActivas: 1, revogacoes: 0 });
+
+    expect(await sair(`Bearer ${token}`)).toMatchObject({
+      estado: 200,
+      corpo: { message: 'Sessão terminada.' },
+    });
+    expect((await sair(`Bearer ${token}`)).estado).toBe(401);
+    const estado = await pedir('/__testes/estado');
+    expect(estado.corpo).toEqual({ sessoesActivas: 0, revogacoes: 1 });
+    expect(JSON.stringify(estado.corpo)).not.toContain(token);
+  });
+
+  test.each([
+    ['no Authorization', undefined],
+    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['another scheme', 'Basic bWFydGE6eA=='],
+  ])('%s: 401', async (_caso, autorizacao) => {
+    await iniciar();
+    expect((await sair(autorizacao)).estado).toBe(401);
+  });
+});
+
+describe('CORS', () => {
+  test('a preflight from the web origin is allowed, without credentials', async () => {
+    await iniciar();
+    const r = await pedir(`${CAMINHO_BASE}/auth/logout`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: ORIGEM_WEB,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(r.estado).toBe(204);
+    expect(Object.fromEntries(r.cabecalhos)).toMatchObject({
+      'access-control-allow-origin': ORIGEM_WEB,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Accept, Content-Type, Authorization',
+      'access-control-max-age': '600',
+    });
+    expect(r.cabecalhos.has('access-control-allow-credentials')).toBe(false);
+  });
+
+  test('another origin gets no CORS grant, on preflights and replies alike', async () => {
+    await iniciar();
+    const outra = 'http://127.0.0.1:9999';
+    const preflight = await pedir(`${CAMINHO_BASE}/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: outra, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.estado).toBe(403);
+    expect(preflight.cabecalhos.has('access-control-allow-origin')).toBe(false);
+    const versao = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: outra } });
+    expect(versao.cabecalhos.has('access-control-allow-origin')).toBe(false);
+    const daWeb = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: ORIGEM_WEB } });
+    expect(daWeb.cabecalhos.get('access-control-allow-origin')).toBe(ORIGEM_WEB);
+  });
+});
+
+describe('version', () => {
+  test('answers the configured newest version and download address', async () => {
+    await iniciar({ versaoRecente: '2.3.4', downloadUrl: 'https://exemplo.pt/l.apk' });
+    expect(await pedir(`${CAMINHO_BASE}/version`)).toMatchObject({
+      estado: 200,
+      corpo: { data: { version: '2.3.4', download_url: 'https://exemplo.pt/l.apk' } },
+    });
+  });
+
+  test('tests can change it through /__testes/versao, which is closed by default', async () => {
+    const pedido = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ version: '9.0.0', download_url: null }),
+    };
+    await iniciar();
+    expect((await pedir('/__testes/versao', pedido)).estado).toBe(404);
+    expect((await pedir('/__testes/estado')).estado).toBe(404);
+    await parar();
+
+    await iniciar({ rotasDeTeste: true });
+    await pedir('/__testes/versao', pedido);
+    expect((await pedir(`${CAMINHO_BASE}/version`)).corpo).toEqual({
+      data: { version: '9.0.0', download_url: null },
+    });
+  });
+});
+
+describe('settings', () => {
+  test('defaults, and the web origin follows the web port', () => {
+    expect(definicoesDoAmbiente({})).toMatchObject({
+      porta: 8787,
+      origemWeb: 'http://127.0.0.1:8081',
+      senhaDemo: 'lumeral-demo',
+      versaoRecente: '1.0.0',
+      downloadUrl: 'https://lumeral.talvorin.pt/app/lumeral.apk',
+      rotasDeTeste: false,
+    });
+    expect(definicoesDoAmbiente({ LUMERAL_WEB_PORT: '9000' }).origemWeb).toBe(
+      'http://127.0.0.1:9000',
+    );
+  });
+
+  test.each([
+    { LUMERAL_API_PORT: '87a' },
+    { LUMERAL_API_PORT: '70000' },
+    { LUMERAL_WEB_ORIGIN: 'http://127.0.0.1:8081/app' },
+    { LUMERAL_DEMO_PASSWORD: '' },
+  ])('%o stops the start', (ambiente) => {
+    expect(() => definicoesDoAmbiente(ambiente)).toThrow();
+  });
+});

@@ -1,0 +1,271 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { parse as lerContentType } from 'content-type';
+
+import { definicoesDoAmbiente, type ContaDemo, type DefinicoesApi } from './definicoes';
+import { confereSenha, guardarSenha, type SenhaGuardada } from './senhas';
+
+export const CAMINHO_BASE = '/api/mobile/staff/v1';
+const ANFITRIAO = '127.0.0.1';
+const LIMITE_CORPO = 64 * 1024;
+
+export interface OpcoesServidor extends DefinicoesApi {
+  /** Receives one line per request; tokens and passwords never reach it. */
+  readonly registar?: (linha: string) => void;
+}
+
+export interface ServidorApi {
+  /** For example http://127.0.0.1:8787. */
+  readonly origem: string;
+  readonly porta: number;
+  fechar(): Promise<void>;
+}
+
+type Json = null | boolean | number | string | Json[] | { [chave: string]: Json };
+
+interface Resposta {
+  readonly estado: number;
+  readonly corpo?: Json;
+  readonly cabecalhos?: Readonly<Record<string, string>>;
+}
+
+interface Conta extends ContaDemo {
+  readonly senha: SenhaGuardada;
+}
+
+class PedidoInvalido extends Error {
+  constructor(readonly resposta: Resposta) {
+    super(String(resposta.estado));
+  }
+}
+
+const mensagem = (estado: number, texto: string): Resposta => ({
+  estado,
+  corpo: { message: texto },
+});
+
+const emailValido = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// Only a digest of each token is kept, so a dump of this process's memory reveals no usable token.
+const resumo = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+function objecto(valor: unknown): valor is { [chave: string]: unknown } {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+async function lerCorpo(pedido: IncomingMessage): Promise<Buffer> {
+  const partes: Buffer[] = [];
+  let tamanho = 0;
+  for await (const parte of pedido as AsyncIterable<Buffer>) {
+    tamanho += parte.length;
+    if (tamanho > LIMITE_CORPO) {
+      throw new PedidoInvalido({
+        ...mensagem(413, 'O pedido é grande demais.'),
+        cabecalhos: { Connection: 'close' },
+      });
+    }
+    partes.push(parte);
+  }
+  return Buffer.concat(partes);
+}
+
+function lerObjectoJson(pedido: IncomingMessage, corpo: Buffer): { [chave: string]: unknown } {
+  let tipo: string;
+  try {
+    tipo = lerContentType(pedido).type;
+  } catch {
+    tipo = '';
+  }
+  if (tipo !== 'application/json') {
+    throw new PedidoInvalido(mensagem(415, 'O pedido tem de ser enviado como application/json.'));
+  }
+  let valor: unknown;
+  try {
+    valor = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(corpo));
+  } catch {
+    valor = undefined;
+  }
+  if (!objecto(valor)) {
+    throw new PedidoInvalido(mensagem(400, 'O corpo do pedido tem de ser um objecto JSON.'));
+  }
+  return valor;
+}
+
+function validarEntrada(dados: { [chave: string]: unknown }): { email: string; senha: string } {
+  const erros: Record<string, string[]> = {};
+  const { email, password } = dados;
+  if (email === undefined || email === null || (typeof email === 'string' && email.trim() === '')) {
+    erros.email = ['O e-mail é obrigatório.'];
+  } else if (typeof email !== 'string') {
+    erros.email = ['O e-mail tem de ser texto.'];
+  } else if (!emailValido.test(email.trim())) {
+    erros.email = ['O e-mail não é válido.'];
+  }
+  if (password === undefined || password === null || password === '') {
+    erros.password = ['A senha é obrigatória.'];
+  } else if (typeof password !== 'string') {
+    erros.password = ['A senha tem de ser texto.'];
+  }
+  const primeiro = Object.values(erros)[0];
+  if (primeiro !== undefined || typeof email !== 'string' || typeof password !== 'string') {
+    throw new PedidoInvalido({
+      estado: 422,
+      corpo: { message: primeiro?.[0] ?? 'Os dados enviados são inválidos.', errors: erros },
+    });
+  }
+  return { email: email.trim(), senha: password };
+}
+
+/** Starts the local staff API on 127.0.0.1; options not given take the documented defaults. */
+export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promise<ServidorApi> {
+  const definicoes: OpcoesServidor = { ...definicoesDoAmbiente({}), ...opcoes };
+  const registar = definicoes.registar ?? (() => {});
+
+  const contas = new Map<string, Conta>();
+  for (const conta of definicoes.contas) {
+    contas.set(conta.email.toLowerCase(), {
+      ...conta,
+      senha: await guardarSenha(definicoes.senhaDemo),
+    });
+  }
+  // An unknown e-mail still costs one scrypt, so timing does not tell which accounts exist.
+  const senhaFicticia = await guardarSenha(randomBytes(16).toString('hex'));
+
+  const sessoes = new Map<string, number>();
+  let revogacoes = 0;
+  let versao: { version: Json; download_url: Json } = {
+    version: definicoes.versaoRecente,
+    download_url: definicoes.downloadUrl,
+  };
+
+  async function entrar(pedido: IncomingMessage): Promise<Resposta> {
+    const { email, senha } = validarEntrada(lerObjectoJson(pedido, await lerCorpo(pedido)));
+    const conta = contas.get(email.toLowerCase());
+    const confere = await confereSenha(senha, conta?.senha ?? senhaFicticia);
+    if (conta === undefined || !confere) return mensagem(401, 'Credenciais inválidas.');
+    const token = randomBytes(32).toString('base64url');
+    sessoes.set(resumo(token), conta.id);
+    const user: { [chave: string]: Json } = { id: conta.id, nome: conta.nome, email: conta.email };
+    if (conta.cargo !== undefined) user.cargo = conta.cargo;
+    return { estado: 200, corpo: { data: { token, user } } };
+  }
+
+  async function sair(pedido: IncomingMessage): Promise<Resposta> {
+    await lerCorpo(pedido);
+    const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
+    const chave = credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
+    if (chave === undefined || !sessoes.delete(chave)) {
+      return mensagem(401, 'Sessão inválida ou já terminada.');
+    }
+    revogacoes += 1;
+    return mensagem(200, 'Sessão terminada.');
+  }
+
+  async function definirVersao(pedido: IncomingMessage): Promise<Resposta> {
+    const dados = lerObjectoJson(pedido, await lerCorpo(pedido));
+    versao = {
+      version: dados.version === undefined ? definicoes.versaoRecente : (dados.version as Json),
+      download_url:
+        dados.download_url === undefined ? definicoes.downloadUrl : (dados.download_url as Json),
+    };
+    return { estado: 200, corpo: { data: versao } };
+  }
+
+  type Rota = Partial<Record<string, (pedido: IncomingMessage) => Resposta | Promise<Resposta>>>;
+  const rotas = new Map<string, Rota>([
+    [`${CAMINHO_BASE}/auth/login`, { POST: entrar }],
+    [`${CAMINHO_BASE}/auth/logout`, { POST: sair }],
+    [`${CAMINHO_BASE}/version`, { GET: () => ({ estado: 200, corpo: { data: versao } }) }],
+  ]);
+  if (definicoes.rotasDeTeste) {
+    rotas.set('/__testes/estado', {
+      GET: () => ({ estado: 200, corpo: { sessoesActivas: sessoes.size, revogacoes } }),
+    });
+    rotas.set('/__testes/versao', { POST: definirVersao });
+  }
+
+  function cabecalhosCors(pedido: IncomingMessage): Record<string, string> {
+    return pedido.headers.origin === definicoes.origemWeb
+      ? { 'Access-Control-Allow-Origin': definicoes.origemWeb, Vary: 'Origin' }
+      : { Vary: 'Origin' };
+  }
+
+  async function atender(pedido: IncomingMessage): Promise<Resposta> {
+    const caminho = new URL(pedido.url ?? '/', `http://${ANFITRIAO}`).pathname;
+    const rota = rotas.get(caminho);
+    if (rota === undefined) return mensagem(404, 'Recurso não encontrado.');
+    const metodo = pedido.method ?? 'GET';
+    if (metodo === 'OPTIONS' && caminho.startsWith(CAMINHO_BASE)) {
+      if (pedido.headers.origin !== definicoes.origemWeb) {
+        return mensagem(403, 'Origem não permitida.');
+      }
+      return {
+        estado: 204,
+        cabecalhos: {
+          'Access-Control-Allow-Methods': 'GET, POST',
+          'Access-Control-Allow-Headers': 'Accept, Content-Type, Authorization',
+          'Access-Control-Max-Age': '600',
+        },
+      };
+    }
+    const accao = rota[metodo];
+    if (accao === undefined) {
+      return {
+        ...mensagem(405, 'Método não permitido.'),
+        cabecalhos: { Allow: Object.keys(rota).join(', ') },
+      };
+    }
+    try {
+      return await accao(pedido);
+    } catch (erro) {
+      if (erro instanceof PedidoInvalido) return erro.resposta;
+      throw erro;
+    }
+  }
+
+  function enviar(pedido: IncomingMessage, resposta: ServerResponse, r: Resposta): void {
+    const corpo = r.corpo === undefined ? undefined : Buffer.from(JSON.stringify(r.corpo), 'utf8');
+    resposta.writeHead(r.estado, {
+      ...cabecalhosCors(pedido),
+      ...r.cabecalhos,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...(corpo === undefined
+        ? {}
+        : { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': corpo.length }),
+    });
+    resposta.end(corpo);
+    registar(`${pedido.method} ${pedido.url} → ${r.estado}`);
+  }
+
+  const servidor = createServer((pedido, resposta) => {
+    atender(pedido).then(
+      (r) => enviar(pedido, resposta, r),
+      (erro: unknown) => {
+        registar(`${pedido.method} ${pedido.url} → 500 (${String(erro)})`);
+        if (!resposta.headersSent) enviar(pedido, resposta, mensagem(500, 'Erro interno.'));
+      },
+    );
+  });
+
+  await new Promise<void>((resolver, rejeitar) => {
+    servidor.once('error', rejeitar);
+    servidor.listen(definicoes.porta, ANFITRIAO, () => {
+      servidor.off('error', rejeitar);
+      resolver();
+    });
+  });
+  const { port } = servidor.address() as AddressInfo;
+
+  return {
+    origem: `http://${ANFITRIAO}:${port}`,
+    porta: port,
+    fechar: () =>
+      new Promise<void>((resolver, rejeitar) => {
+        servidor.close((erro) => (erro ? rejeitar(erro) : resolver()));
+        servidor.closeAllConnections();
+      }),
+  };
+}
