@@ -1,0 +1,92 @@
+import { BASE_URL_API } from '../../core/api/base_url';
+import { ClienteHttp } from '../../core/http/cliente_http';
+import { lerJson, textoDe, type ValorJson } from '../../core/http/json';
+import { textoDaResposta } from '../../core/http/texto_resposta';
+import { maisRecente } from './actualizacao';
+
+/** From the start of the version request to the last byte of its reply. */
+export const LIMITE_VERSAO_MS = 8000;
+
+/** The version endpoint answered, but not with the shape it promises. */
+export class RespostaVersaoInvalidaError extends Error {
+  constructor(motivo: string) {
+    super(motivo);
+    this.name = 'RespostaVersaoInvalidaError';
+  }
+}
+
+export interface OpcoesPedidoVersao {
+  /** The version endpoint; the staff API's own unless given. */
+  url?: string;
+  fetchFn?: typeof fetch;
+}
+
+/** What the version endpoint names as the newest release; either text may be empty. */
+export interface VersaoRemota {
+  versao: string;
+  downloadUrl: string;
+}
+
+/** A newer release than the installed one, with where to get it. */
+export interface ActualizacaoDisponivel {
+  versaoRemota: string;
+  downloadUrl: string;
+}
+
+function textoDoMembro(dados: Map<string, ValorJson>, nome: string): string {
+  const valor = dados.get(nome);
+  return valor === undefined || valor === null ? '' : textoDe(valor);
+}
+
+/**
+ * Asks the version endpoint for the newest release. Gives null for a status other than 200;
+ * rejects on a transport failure, the time limit, an undecodable body or a body of the wrong shape.
+ */
+export async function pedirVersaoRemota(
+  opcoes: OpcoesPedidoVersao = {},
+): Promise<VersaoRemota | null> {
+  // A client of its own, so the anonymous check shares nothing with the signed-in API client.
+  const cliente = new ClienteHttp(opcoes.fetchFn);
+  try {
+    const resposta = await cliente.enviar({
+      metodo: 'GET',
+      url: opcoes.url ?? BASE_URL_API + '/version',
+      headers: { Accept: 'application/json' },
+      limiteMs: LIMITE_VERSAO_MS,
+    });
+    if (resposta.status !== 200) return null;
+    const corpo = lerJson(textoDaResposta(resposta.corpo, resposta.headers.get('content-type')));
+    if (!(corpo instanceof Map)) {
+      throw new RespostaVersaoInvalidaError('A resposta de versão não é um objecto JSON.');
+    }
+    const dados = corpo.get('data');
+    if (dados === undefined || dados === null) return { versao: '', downloadUrl: '' };
+    if (!(dados instanceof Map)) {
+      throw new RespostaVersaoInvalidaError(
+        'O membro "data" da resposta de versão não é um objecto.',
+      );
+    }
+    return {
+      versao: textoDoMembro(dados, 'version'),
+      downloadUrl: textoDoMembro(dados, 'download_url'),
+    };
+  } finally {
+    cliente.fechar();
+  }
+}
+
+/**
+ * The update check up to the offer: null when the endpoint names no newer release with an
+ * address. Rejects on every failure of the request; the caller ends the check silently then.
+ */
+export async function procurarActualizacao(
+  versaoActual: string,
+  opcoes?: OpcoesPedidoVersao,
+): Promise<ActualizacaoDisponivel | null> {
+  const remota = await pedirVersaoRemota(opcoes);
+  if (remota === null) return null;
+  const { versao: versaoRemota, downloadUrl } = remota;
+  if (versaoRemota === '' || downloadUrl === '') return null;
+  if (!maisRecente(versaoRemota, versaoActual)) return null;
+  return { versaoRemota, downloadUrl };
+}
