@@ -1,23 +1,166 @@
-// Placeholder shape; the real client replaces this file.
+import { ClienteHttp, TempoEsgotadoError, type RespostaHttp } from '../http/cliente_http';
+import { lerJson, textoDe, type ObjetoJson, type ValorJson } from '../http/json';
+import { textoDaResposta } from '../http/texto_resposta';
+import { aparar } from '../texto/aparar';
+import { BASE_URL_API } from './base_url';
+import { CofreTokenSeguro } from './cofre_token_seguro';
+
+export { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
+
+const LIMITE_LOGIN_MS = 20_000;
+const LIMITE_LOGOUT_MS = 10_000;
+
+export const MENSAGEM_CREDENCIAIS_EM_FALTA = 'Informe o e-mail institucional e a senha.';
+export const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente.';
+export const MENSAGEM_RESPOSTA_INVALIDA = 'O servidor devolveu uma resposta inválida.';
+export const MENSAGEM_LOGIN_RECUSADO = 'Não foi possível iniciar sessão.';
+
+/** A failure meant for the user: `mensagem` is shown as it is. */
 export class ApiException extends Error {
-  constructor(readonly mensagem: string) {
+  static readonly credenciaisEmFalta = new ApiException(MENSAGEM_CREDENCIAIS_EM_FALTA);
+  static readonly tempoEsgotado = new ApiException(MENSAGEM_TEMPO_ESGOTADO);
+  static readonly respostaInvalida = new ApiException(MENSAGEM_RESPOSTA_INVALIDA);
+
+  readonly mensagem: string;
+
+  constructor(mensagem: string) {
     super(mensagem);
+    this.name = 'ApiException';
+    this.mensagem = mensagem;
   }
 }
+
+/** The signed-in teacher. */
 export class DocentePerfil {
   private constructor(
     readonly nome: string,
     readonly email: string,
     readonly cargo?: string,
-  ) {}
-  static fromJson(_json: unknown): DocentePerfil {
-    return new DocentePerfil('Docente', '');
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Builds the profile from the API's teacher object; a TypeError when "id" is not a number. */
+  static fromJson(objeto: ObjetoJson): DocentePerfil {
+    if (typeof objeto.get('id') !== 'number') {
+      throw new TypeError('O docente da resposta não tem um "id" numérico.');
+    }
+    const texto = (nome: string): string | undefined => {
+      const valor = objeto.get(nome);
+      return valor === undefined || valor === null ? undefined : textoDe(valor);
+    };
+    return new DocentePerfil(texto('nome') ?? 'Docente', texto('email') ?? '', texto('cargo'));
   }
 }
-export class CofreTokenSeguro {}
+
+export interface OpcoesClienteApi {
+  baseUrl?: string;
+  cliente?: ClienteHttp;
+  cofre?: CofreTokenSeguro;
+}
+
+/** The client of the staff API: signs a teacher in and out. */
 export class ClienteApi {
-  async login(_email: string, _senha: string): Promise<DocentePerfil> {
-    throw new ApiException('x');
+  readonly baseUrl: string;
+  readonly cliente: ClienteHttp;
+  readonly cofre: CofreTokenSeguro;
+
+  constructor(opcoes: OpcoesClienteApi = {}) {
+    this.baseUrl = opcoes.baseUrl ?? BASE_URL_API;
+    this.cliente = opcoes.cliente ?? new ClienteHttp();
+    this.cofre = opcoes.cofre ?? new CofreTokenSeguro();
   }
-  async logout(): Promise<void> {}
+
+  async login(email: string, senha: string): Promise<DocentePerfil> {
+    const emailAparado = aparar(email);
+    if (emailAparado === '' || senha === '') throw ApiException.credenciaisEmFalta;
+
+    let resposta: RespostaHttp;
+    try {
+      resposta = await this.cliente.enviar({
+        metodo: 'POST',
+        url: `${this.baseUrl}/auth/login`,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        corpo: JSON.stringify({ email: emailAparado, password: senha }),
+        limiteMs: LIMITE_LOGIN_MS,
+      });
+    } catch (erro) {
+      if (erro instanceof TempoEsgotadoError) throw ApiException.tempoEsgotado;
+      throw erro;
+    }
+
+    // Decoded before the status is looked at: an undecodable body fails alike for every status.
+    const objeto = json(textoDaResposta(resposta.corpo, resposta.headers.get('Content-Type')));
+    if (resposta.status < 200 || resposta.status > 299) {
+      throw new ApiException(mensagemErro(objeto));
+    }
+
+    const dados = objeto.get('data');
+    if (!(dados instanceof Map)) throw ApiException.respostaInvalida;
+    const token = dados.get('token');
+    if (typeof token !== 'string') throw ApiException.respostaInvalida;
+    const utilizador = dados.get('user');
+    if (!(utilizador instanceof Map)) throw ApiException.respostaInvalida;
+
+    // Stored before the profile is built: a teacher object without an id still leaves the token.
+    await this.cofre.guardar(token);
+    return DocentePerfil.fromJson(utilizador);
+  }
+
+  /** Revokes the stored token at the API and deletes it, whatever the API made of the request. */
+  async logout(): Promise<void> {
+    const token = await this.cofre.ler();
+    let falha: { erro: unknown } | undefined;
+    if (token !== null && token !== '') {
+      try {
+        await this.revogar(token);
+      } catch (erro) {
+        falha = { erro };
+      }
+    }
+    await this.cofre.apagar();
+    if (falha !== undefined) throw falha.erro;
+  }
+
+  private async revogar(token: string): Promise<void> {
+    // Some fetch implementations quote a rejected header value in their error; such a token is
+    // refused here instead, so that it never reaches an error message.
+    if (!VALOR_DE_CABECALHO.test(token)) {
+      throw new TypeError('O token guardado não pode ser enviado num cabeçalho HTTP.');
+    }
+    await this.cliente.enviar({
+      metodo: 'POST',
+      url: `${this.baseUrl}/auth/logout`,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      limiteMs: LIMITE_LOGOUT_MS,
+    });
+  }
+}
+
+// Printable ASCII, spaces and tabs: what every platform's fetch accepts in a header value.
+const VALOR_DE_CABECALHO = /^[\t\x20-\x7E]*$/;
+
+/** The reply as a JSON object; anything else, unreadable text included, is an empty object. */
+function json(texto: string): ObjetoJson {
+  try {
+    const valor: ValorJson = lerJson(texto);
+    if (valor instanceof Map) return valor;
+  } catch {
+    // Not JSON: read as an object without members.
+  }
+  return new Map();
+}
+
+/** The message of a refused sign-in: the first usable entry of "errors", then "message". */
+function mensagemErro(objeto: ObjetoJson): string {
+  const erros = objeto.get('errors');
+  if (erros instanceof Map) {
+    for (const valor of erros.values()) {
+      if (Array.isArray(valor) && valor.length > 0) return textoDe(valor[0] as ValorJson);
+      if (typeof valor === 'string' && valor !== '') return valor;
+    }
+  }
+  const mensagem = objeto.get('message');
+  if (mensagem !== undefined && mensagem !== null) return textoDe(mensagem);
+  return MENSAGEM_LOGIN_RECUSADO;
 }

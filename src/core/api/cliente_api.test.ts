@@ -1,0 +1,568 @@
+import { createServer as criarHttp, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as criarHttps } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+import { generate } from 'selfsigned';
+
+import { ClienteHttp, TempoEsgotadoError } from '../http/cliente_http';
+import { lerJson, type ObjetoJson } from '../http/json';
+import type {
+  ArmazenamentoSeguro,
+  DefinicoesArmazenamento,
+} from '../../platform/armazenamento_seguro_tipos';
+import { BASE_URL_API } from './base_url';
+import {
+  ApiException,
+  ClienteApi,
+  CofreTokenSeguro,
+  DocentePerfil,
+  MENSAGEM_LOGIN_RECUSADO,
+} from './cliente_api';
+
+// jest-expo swaps the global fetch for a stub; Node's own reaches the local server.
+const fetchNode = runInThisContext('fetch') as typeof fetch;
+
+const CAMINHO_BASE = '/api/mobile/staff/v1';
+const TOKEN = 'tok-Segredo.123';
+
+interface Recebido {
+  metodo: string;
+  caminho: string;
+  headers: IncomingMessage['headers'];
+  corpo: Buffer;
+}
+
+interface Resposta {
+  status: number;
+  contentType?: string;
+  corpo?: string | Buffer;
+  /** Drop the connection instead of answering. */
+  cortar?: boolean;
+}
+
+let recebidos: Recebido[] = [];
+let responder: (pedido: Recebido) => Resposta = () => ({ status: 204 });
+
+function atender(req: IncomingMessage, res: ServerResponse): void {
+  const partes: Buffer[] = [];
+  req.on('data', (parte: Buffer) => partes.push(parte));
+  req.on('end', () => {
+    const pedido = {
+      metodo: req.method ?? '',
+      caminho: req.url ?? '',
+      headers: req.headers,
+      corpo: Buffer.concat(partes),
+    };
+    recebidos.push(pedido);
+    const resposta = responder(pedido);
+    if (resposta.cortar) {
+      req.socket.destroy();
+      return;
+    }
+    const headers =
+      resposta.contentType === undefined ? {} : { 'Content-Type': resposta.contentType };
+    res.writeHead(resposta.status, headers).end(resposta.corpo ?? '');
+  });
+}
+
+const servidor = criarHttp(atender);
+let baseUrl = '';
+
+beforeAll(async () => {
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+  baseUrl = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}${CAMINHO_BASE}`;
+});
+afterAll(() => new Promise<void>((fim) => servidor.close(() => fim())));
+
+type Chamada = [operacao: 'escrever' | 'ler' | 'apagar', chave: string, ...resto: unknown[]];
+
+/** The platform's secure store, in memory: a record of calls and failures on demand. */
+function armazenamentoFalso(inicial?: string) {
+  const valores = new Map<string, string>();
+  if (inicial !== undefined) valores.set('lumeral_access_token', inicial);
+  const chamadas: Chamada[] = [];
+  const falhas: Partial<Record<Chamada[0], Error>> = {};
+  const falhar = (operacao: Chamada[0]) => {
+    const erro = falhas[operacao];
+    if (erro !== undefined) throw erro;
+  };
+  const armazenamento: ArmazenamentoSeguro = {
+    async escrever(chave, valor, definicoes: DefinicoesArmazenamento) {
+      chamadas.push(['escrever', chave, valor, definicoes]);
+      falhar('escrever');
+      valores.set(chave, valor);
+    },
+    async ler(chave, definicoes) {
+      chamadas.push(['ler', chave, definicoes]);
+      falhar('ler');
+      return valores.get(chave) ?? null;
+    },
+    async apagar(chave, definicoes) {
+      chamadas.push(['apagar', chave, definicoes]);
+      falhar('apagar');
+      valores.delete(chave);
+    },
+  };
+  return { armazenamento, valores, chamadas, falhas };
+}
+
+function novoCliente(inicial?: string) {
+  const falso = armazenamentoFalso(inicial);
+  const api = new ClienteApi({
+    baseUrl,
+    cliente: new ClienteHttp(fetchNode),
+    cofre: new CofreTokenSeguro(falso.armazenamento),
+  });
+  return { api, ...falso };
+}
+
+const json = (valor: unknown) => JSON.stringify(valor);
+const RESPOSTA_BOA = json({
+  data: {
+    token: TOKEN,
+    user: { id: 7, nome: 'Ana Sá', email: 'ana@escola.pt', cargo: 'Docente de Física' },
+  },
+});
+
+/** What a rejected promise gave, for assertions on errors that are not ApiException. */
+async function falhaDe(promessa: Promise<unknown>): Promise<unknown> {
+  try {
+    await promessa;
+  } catch (erro) {
+    return erro;
+  }
+  throw new Error('the promise fulfilled');
+}
+
+beforeEach(() => {
+  recebidos = [];
+  responder = () => ({ status: 204 });
+});
+
+describe('construction', () => {
+  test('defaults: the built-in base URL, a client over fetch and a vault, in that order', () => {
+    const api = new ClienteApi();
+    expect(Object.keys(api)).toEqual(['baseUrl', 'cliente', 'cofre']);
+    expect(api.baseUrl).toBe(BASE_URL_API);
+    expect(api.cliente).toBeInstanceOf(ClienteHttp);
+    expect(api.cofre).toBeInstanceOf(CofreTokenSeguro);
+  });
+});
+
+describe('login', () => {
+  test('sends exactly the agreed request and stores the token before returning the profile', async () => {
+    responder = () => ({ status: 200, contentType: 'application/json', corpo: RESPOSTA_BOA });
+    const { api, chamadas, valores } = novoCliente();
+
+    const perfil = await api.login(' \u0085\u3000ana@escola.pt\t\n', '  sénha ✓ ');
+
+    expect(recebidos).toHaveLength(1);
+    const [pedido] = recebidos as [Recebido];
+    expect(pedido.metodo).toBe('POST');
+    expect(pedido.caminho).toBe(`${CAMINHO_BASE}/auth/login`);
+    expect(pedido.headers['content-type']).toBe('application/json');
+    expect(pedido.headers.accept).toBe('application/json');
+    expect(pedido.headers.authorization).toBeUndefined();
+    expect(pedido.corpo).toEqual(
+      Buffer.from('{"email":"ana@escola.pt","password":"  sénha ✓ "}', 'utf8'),
+    );
+    expect(perfil).toBeInstanceOf(DocentePerfil);
+    expect({ ...perfil }).toEqual({
+      nome: 'Ana Sá',
+      email: 'ana@escola.pt',
+      cargo: 'Docente de Física',
+    });
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['escrever']);
+    expect(valores.get('lumeral_access_token')).toBe(TOKEN);
+  });
+
+  test.each([
+    ['', 'senha'],
+    [' \u0085\u00A0\u2028\uFEFF ', 'senha'],
+    ['ana@escola.pt', ''],
+  ])('e-mail %j with password %j fails without a request, by rejection', async (email, senha) => {
+    const { api, chamadas } = novoCliente();
+    const resultado = api.login(email, senha);
+    expect(resultado).toBeInstanceOf(Promise);
+    await expect(resultado).rejects.toBe(ApiException.credenciaisEmFalta);
+    expect(ApiException.credenciaisEmFalta.mensagem).toBe(
+      'Informe o e-mail institucional e a senha.',
+    );
+    expect(recebidos).toHaveLength(0);
+    expect(chamadas).toHaveLength(0);
+  });
+
+  test.each([
+    [201, '{"id":1}', { nome: 'Docente', email: '', cargo: undefined }],
+    [
+      299,
+      '{"id":1.5,"nome":"","email":null,"cargo":null}',
+      { nome: '', email: '', cargo: undefined },
+    ],
+    [
+      200,
+      '{"id":-3,"nome":42,"email":true,"cargo":{"b":1,"a":[null]},"outro":"x"}',
+      { nome: '42', email: 'true', cargo: '{"b":1,"a":[null]}' },
+    ],
+  ])('status %i with user %s signs in', async (status, utilizador, esperado) => {
+    const corpo = `{"data":{"token":"${TOKEN}","user":${utilizador}}}`;
+    responder = () => ({ status, contentType: 'application/json', corpo });
+    const { api, valores } = novoCliente();
+    const perfil = await api.login('ana@escola.pt', 'x');
+    expect([perfil.nome, perfil.email, perfil.cargo]).toEqual([
+      esperado.nome,
+      esperado.email,
+      esperado.cargo,
+    ]);
+    expect(valores.get('lumeral_access_token')).toBe(TOKEN);
+  });
+
+  test.each<[string, Resposta, string]>([
+    [
+      'status 300 with a good body',
+      { status: 300, contentType: 'application/json', corpo: RESPOSTA_BOA },
+      MENSAGEM_LOGIN_RECUSADO,
+    ],
+    [
+      'an HTML 401 page without charset',
+      { status: 401, contentType: 'text/html', corpo: '<html><body>Não</body></html>' },
+      MENSAGEM_LOGIN_RECUSADO,
+    ],
+    ['an empty 500 reply without Content-Type', { status: 500 }, MENSAGEM_LOGIN_RECUSADO],
+    [
+      'errors: empty array, then two texts',
+      {
+        status: 422,
+        contentType: 'application/json',
+        corpo: '{"errors":{"email":[],"password":["Primeira.","Segunda."]},"message":"m"}',
+      },
+      'Primeira.',
+    ],
+    [
+      'errors with integer-like keys, in document order',
+      { status: 422, contentType: 'application/json', corpo: '{"errors":{"2":["b"],"1":["a"]}}' },
+      'b',
+    ],
+    [
+      'errors skipping empty text, number, object and null',
+      {
+        status: 422,
+        contentType: 'application/json',
+        corpo: '{"errors":{"a":"","b":5,"c":{"x":"y"},"d":null,"e":"Texto."}}',
+      },
+      'Texto.',
+    ],
+    [
+      'an array whose first element is empty text',
+      {
+        status: 422,
+        contentType: 'application/json',
+        corpo: '{"errors":{"a":["","b"]},"message":"m"}',
+      },
+      '',
+    ],
+    [
+      'an array whose first element is a number',
+      { status: 422, contentType: 'application/json', corpo: '{"errors":{"a":[3]}}' },
+      '3',
+    ],
+    [
+      'errors as an array, then message',
+      {
+        status: 422,
+        contentType: 'application/json',
+        corpo: '{"errors":["x"],"message":"Dados inválidos."}',
+      },
+      'Dados inválidos.',
+    ],
+    [
+      'an empty message',
+      { status: 400, contentType: 'application/json', corpo: '{"errors":{},"message":""}' },
+      '',
+    ],
+    [
+      'a numeric message',
+      { status: 400, contentType: 'application/json', corpo: '{"message":42}' },
+      '42',
+    ],
+    [
+      'a null message',
+      { status: 400, contentType: 'application/json', corpo: '{"message":null}' },
+      MENSAGEM_LOGIN_RECUSADO,
+    ],
+    [
+      'an ISO-8859-1 body',
+      {
+        status: 403,
+        contentType: 'Application/JSON; Charset="latin1"',
+        corpo: Buffer.from('{"message":"Sessão recusada."}', 'latin1'),
+      },
+      'Sessão recusada.',
+    ],
+  ])('refused sign-in, %s: ApiException with the message', async (_caso, resposta, mensagem) => {
+    responder = () => resposta;
+    const { api, chamadas } = novoCliente();
+    const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+    expect(erro).toBeInstanceOf(ApiException);
+    expect((erro as ApiException).mensagem).toBe(mensagem);
+    expect((erro as ApiException).message).toBe(mensagem);
+    expect((erro as ApiException).name).toBe('ApiException');
+    expect(chamadas).toHaveLength(0);
+  });
+
+  test.each([
+    ['an empty body', ''],
+    ['a JSON array', '[{"data":{}}]'],
+    ['an HTML page', '<!doctype html><p>ok</p>'],
+    ['"data" not an object', '{"data":[1]}'],
+    ['a numeric token', '{"data":{"token":12,"user":{"id":1}}}'],
+    ['no token', '{"data":{"user":{"id":1}}}'],
+    ['"user" absent', `{"data":{"token":"${TOKEN}"}}`],
+    ['"user" an array', `{"data":{"token":"${TOKEN}","user":[{"id":1}]}}`],
+  ])('status 200 with %s: the invalid-reply message, nothing stored', async (_caso, corpo) => {
+    responder = () => ({ status: 200, contentType: 'application/json', corpo });
+    const { api, chamadas } = novoCliente();
+    await expect(api.login('ana@escola.pt', 'x')).rejects.toBe(ApiException.respostaInvalida);
+    expect(ApiException.respostaInvalida.mensagem).toBe(
+      'O servidor devolveu uma resposta inválida.',
+    );
+    expect(chamadas).toHaveLength(0);
+  });
+
+  test.each<[string, Resposta]>([
+    [
+      'invalid UTF-8 with status 200',
+      { status: 200, contentType: 'application/json', corpo: Buffer.from([0x7b, 0xff, 0x7d]) },
+    ],
+    [
+      'invalid UTF-8 with status 401',
+      { status: 401, contentType: 'application/json', corpo: Buffer.from([0x22, 0xc3, 0x22]) },
+    ],
+    [
+      'an unparsable Content-Type',
+      { status: 200, contentType: 'json, please', corpo: RESPOSTA_BOA },
+    ],
+  ])('%s: the decoding error, not an ApiException', async (_caso, resposta) => {
+    responder = () => resposta;
+    const { api, chamadas } = novoCliente();
+    const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+    expect(erro).toBeInstanceOf(Error);
+    expect(erro).not.toBeInstanceOf(ApiException);
+    expect(chamadas).toHaveLength(0);
+  });
+
+  test('an empty token is accepted and stored as empty text', async () => {
+    responder = () => ({
+      status: 200,
+      contentType: 'application/json',
+      corpo: '{"data":{"token":"","user":{"id":1}}}',
+    });
+    const { api, valores } = novoCliente();
+    await api.login('ana@escola.pt', 'x');
+    expect(valores.get('lumeral_access_token')).toBe('');
+  });
+
+  test.each([
+    ['no "id"', '{"nome":"Ana"}'],
+    ['a text "id"', '{"id":"7"}'],
+    ['a null "id"', '{"id":null}'],
+  ])('a teacher with %s: a TypeError, and the token stays stored', async (_caso, utilizador) => {
+    const corpo = `{"data":{"token":"${TOKEN}","user":${utilizador}}}`;
+    responder = () => ({ status: 200, contentType: 'application/json', corpo });
+    const { api, valores } = novoCliente();
+    const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+    expect(erro).toBeInstanceOf(TypeError);
+    expect(String(erro)).not.toContain(TOKEN);
+    expect(valores.get('lumeral_access_token')).toBe(TOKEN);
+  });
+
+  test('a failure to store the token passes on unchanged', async () => {
+    responder = () => ({ status: 200, contentType: 'application/json', corpo: RESPOSTA_BOA });
+    const { api, falhas } = novoCliente();
+    const erroDoArmazenamento = new Error('keystore indisponível');
+    falhas.escrever = erroDoArmazenamento;
+    await expect(api.login('ana@escola.pt', 'x')).rejects.toBe(erroDoArmazenamento);
+  });
+
+  test('a dropped connection gives the HTTP client error, not an ApiException', async () => {
+    responder = () => ({ status: 200, cortar: true });
+    const { api, chamadas } = novoCliente();
+    const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+    // Node's fetch lives in the outer realm: its TypeError is told by name, not instanceof.
+    expect(erro).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+    expect(erro).not.toBeInstanceOf(ApiException);
+    expect(chamadas).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  test('revokes the stored token with a bodiless request, then deletes it', async () => {
+    const { api, chamadas, valores } = novoCliente(TOKEN);
+    await api.logout();
+    expect(recebidos).toHaveLength(1);
+    const [pedido] = recebidos as [Recebido];
+    expect(pedido.metodo).toBe('POST');
+    expect(pedido.caminho).toBe(`${CAMINHO_BASE}/auth/logout`);
+    expect(pedido.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(pedido.headers.accept).toBe('application/json');
+    expect(pedido.headers['content-type']).toBeUndefined();
+    expect(pedido.headers['content-length']).toBe('0');
+    expect(pedido.corpo).toHaveLength(0);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
+    expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+
+  test.each([401, 500])(
+    'a reply with status %i still completes and deletes the token',
+    async (status) => {
+      responder = () => ({ status, contentType: 'text/html', corpo: '<p>erro</p>' });
+      const { api, valores } = novoCliente(TOKEN);
+      await expect(api.logout()).resolves.toBeUndefined();
+      expect(recebidos).toHaveLength(1);
+      expect(valores.has('lumeral_access_token')).toBe(false);
+    },
+  );
+
+  test.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s: no request, the entry deleted, completes', async (_caso, inicial) => {
+    const { api, chamadas } = novoCliente(inicial);
+    await expect(api.logout()).resolves.toBeUndefined();
+    expect(recebidos).toHaveLength(0);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
+  });
+
+  test('a failed request: the token is deleted first, then the failure passes on', async () => {
+    responder = () => ({ status: 200, cortar: true });
+    const { api, chamadas, valores } = novoCliente(TOKEN);
+    const erro = await falhaDe(api.logout());
+    expect(erro).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+    expect(erro).not.toBeInstanceOf(ApiException);
+    expect(String(erro)).not.toContain(TOKEN);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
+    expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+
+  test('a token that no header can carry is refused without naming it, and deleted', async () => {
+    const token = 'abc\r\nX-Injectado: sim';
+    const { api, valores } = novoCliente(token);
+    const erro = await falhaDe(api.logout());
+    expect(erro).toBeInstanceOf(TypeError);
+    expect(String(erro)).not.toContain('abc');
+    expect(recebidos).toHaveLength(0);
+    expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+
+  test('a failed read passes on at once: no request, nothing deleted', async () => {
+    const { api, chamadas, falhas } = novoCliente(TOKEN);
+    const erroDeLeitura = new Error('leitura falhou');
+    falhas.ler = erroDeLeitura;
+    await expect(api.logout()).rejects.toBe(erroDeLeitura);
+    expect(recebidos).toHaveLength(0);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler']);
+  });
+
+  test.each<[string, Resposta]>([
+    ['after a reply', { status: 204 }],
+    ['after a failed request', { status: 200, cortar: true }],
+  ])('a failed deletion %s is the failure that reaches the caller', async (_caso, resposta) => {
+    responder = () => resposta;
+    const { api, falhas } = novoCliente(TOKEN);
+    const erroDeApagar = new Error('apagar falhou');
+    falhas.apagar = erroDeApagar;
+    await expect(api.logout()).rejects.toBe(erroDeApagar);
+    expect(recebidos).toHaveLength(1);
+  });
+});
+
+describe('time limits', () => {
+  /** A fetch that never answers, but honours the abort as a real one does. */
+  const abortados: AbortSignal[] = [];
+  const fetchMudo: typeof fetch = (_url, init) =>
+    new Promise((_, rejeitar) => {
+      const sinal = init?.signal;
+      if (sinal) {
+        abortados.push(sinal);
+        sinal.addEventListener('abort', () => rejeitar(sinal.reason));
+      }
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function clienteMudo(inicial?: string) {
+    const falso = armazenamentoFalso(inicial);
+    const api = new ClienteApi({
+      baseUrl: 'https://api.invalid/v1',
+      cliente: new ClienteHttp(fetchMudo),
+      cofre: new CofreTokenSeguro(falso.armazenamento),
+    });
+    return { api, ...falso };
+  }
+
+  test('login gives the time-out ApiException at 20 s and aborts the exchange', async () => {
+    const { api, chamadas } = clienteMudo();
+    let resultado: unknown = 'pendente';
+    const promessa = api.login('ana@escola.pt', 'x').catch((erro: unknown) => (resultado = erro));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(resultado).toBe('pendente');
+    await jest.advanceTimersByTimeAsync(1);
+    await promessa;
+    expect(resultado).toBe(ApiException.tempoEsgotado);
+    expect(ApiException.tempoEsgotado.mensagem).toBe(
+      'O servidor demorou a responder. Tente novamente.',
+    );
+    expect(abortados.at(-1)?.aborted).toBe(true);
+    expect(chamadas).toHaveLength(0);
+  });
+
+  test('logout at 10 s deletes the token and then fails with the plain time-out error', async () => {
+    const { api, chamadas, valores } = clienteMudo(TOKEN);
+    let resultado: unknown = 'pendente';
+    const promessa = api.logout().catch((erro: unknown) => (resultado = erro));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(resultado).toBe('pendente');
+    await jest.advanceTimersByTimeAsync(1);
+    await promessa;
+    expect(resultado).toBeInstanceOf(TempoEsgotadoError);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
+    expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+});
+
+test('a server whose certificate is self-signed is refused by the default validation', async () => {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keySize: 2048,
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  let atendidos = 0;
+  const seguro = criarHttps({ key: pems.private, cert: pems.cert }, (_req, res) => {
+    atendidos++;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(RESPOSTA_BOA);
+  });
+  await new Promise<void>((pronto) => seguro.listen(0, '127.0.0.1', pronto));
+  try {
+    const { port } = seguro.address() as AddressInfo;
+    const { chamadas, armazenamento } = armazenamentoFalso();
+    const api = new ClienteApi({
+      baseUrl: `https://127.0.0.1:${port}${CAMINHO_BASE}`,
+      cliente: new ClienteHttp(fetchNode),
+      cofre: new CofreTokenSeguro(armazenamento),
+    });
+    const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+    expect(erro).not.toBeInstanceOf(ApiException);
+    expect((erro as { cause?: { code?: string } }).cause?.code).toMatch(/SELF_SIGNED/);
+    expect(atendidos).toBe(0);
+    expect(chamadas).toHaveLength(0);
+  } finally {
+    seguro.closeAllConnections();
+    await new Promise<void>((fim) => seguro.close(() => fim()));
+  }
+});
+
+test('DocentePerfil is built from a parsed teacher object and is immutable', () => {
+  const perfil = DocentePerfil.fromJson(lerJson('{"id":1,"nome":"Rui"}') as ObjetoJson);
+  expect(Object.isFrozen(perfil)).toBe(true);
+  expect(() => DocentePerfil.fromJson(new Map())).toThrow(TypeError);
+});

@@ -1,0 +1,76 @@
+import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
+import { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
+
+function armazenamentoEspiao(lido: string | null) {
+  const armazenamento = {
+    escrever: jest.fn<Promise<void>, Parameters<ArmazenamentoSeguro['escrever']>>(async () => {}),
+    ler: jest.fn<Promise<string | null>, Parameters<ArmazenamentoSeguro['ler']>>(async () => lido),
+    apagar: jest.fn<Promise<void>, Parameters<ArmazenamentoSeguro['apagar']>>(async () => {}),
+  };
+  return armazenamento;
+}
+
+test('the settings are one frozen object holding the store settings', () => {
+  expect(Object.isFrozen(DEFINICOES_ARMAZENAMENTO)).toBe(true);
+  expect(DEFINICOES_ARMAZENAMENTO).toEqual({
+    preferenciasCifradas: true,
+    reporEmErro: false,
+    cifraDaChave: 'RSA/ECB/PKCS1Padding',
+    cifraDosValores: 'AES/CBC/PKCS7Padding',
+    nomeFicheiroPreferencias: '',
+    prefixoChaves: '',
+  });
+});
+
+test('each operation is one store request under the fixed key, with the very same settings', async () => {
+  const armazenamento = armazenamentoEspiao('tok');
+  const cofre = new CofreTokenSeguro(armazenamento);
+
+  await cofre.guardar('tok');
+  await expect(cofre.ler()).resolves.toBe('tok');
+  await cofre.apagar();
+
+  expect(armazenamento.escrever.mock.calls).toEqual([
+    ['lumeral_access_token', 'tok', DEFINICOES_ARMAZENAMENTO],
+  ]);
+  expect(armazenamento.ler.mock.calls).toEqual([
+    ['lumeral_access_token', DEFINICOES_ARMAZENAMENTO],
+  ]);
+  expect(armazenamento.apagar.mock.calls).toEqual([
+    ['lumeral_access_token', DEFINICOES_ARMAZENAMENTO],
+  ]);
+  const definicoes = [
+    armazenamento.escrever.mock.calls[0]?.[2],
+    armazenamento.ler.mock.calls[0]?.[1],
+    armazenamento.apagar.mock.calls[0]?.[1],
+  ];
+  for (const usada of definicoes) expect(usada).toBe(DEFINICOES_ARMAZENAMENTO);
+});
+
+test.each([
+  [null, null],
+  ['', ''],
+])('ler gives what the store holds: %j stays %j', async (lido, esperado) => {
+  await expect(new CofreTokenSeguro(armazenamentoEspiao(lido)).ler()).resolves.toBe(esperado);
+});
+
+test.each(['escrever', 'ler', 'apagar'] as const)(
+  'a store failure in %s reaches the caller unchanged, through the promise',
+  async (operacao) => {
+    const erro = new Error('falha do armazenamento');
+    const armazenamento = armazenamentoEspiao(null);
+    armazenamento[operacao].mockImplementation(() => {
+      throw erro;
+    });
+    const cofre = new CofreTokenSeguro(armazenamento);
+    const chamar = {
+      escrever: () => cofre.guardar('t'),
+      ler: () => cofre.ler(),
+      apagar: () => cofre.apagar(),
+    };
+    const resultado = chamar[operacao]();
+    expect(resultado).toBeInstanceOf(Promise);
+    await expect(resultado).rejects.toBe(erro);
+    expect(armazenamento[operacao]).toHaveBeenCalledTimes(1);
+  },
+);
