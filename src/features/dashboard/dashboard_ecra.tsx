@@ -55,12 +55,18 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
       <ScrollView contentContainerStyle={styles.lista}>
         <Card>
           <Card.Content style={styles.perfil}>
-            <Text variant="headlineSmall" style={styles.nome}>
+            <Text variant="headlineSmall" style={styles.nome} testID="perfil-nome">
               {perfil.nome}
             </Text>
             <View style={styles.intervaloNome} />
-            <Text variant="bodyMedium">{perfil.email}</Text>
-            {perfil.cargo !== undefined ? <Text variant="bodyMedium">{perfil.cargo}</Text> : null}
+            <Text variant="bodyMedium" testID="perfil-email">
+              {perfil.email}
+            </Text>
+            {perfil.cargo !== undefined ? (
+              <Text variant="bodyMedium" testID="perfil-cargo">
+                {perfil.cargo}
+              </Text>
+            ) : null}
           </Card.Content>
         </Card>
         <View style={styles.intervaloCartoes} />

@@ -1,0 +1,209 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { entradasSeguras } from '../../testes/armazenamento_memoria';
+import {
+  adiado,
+  iniciarServidorApi,
+  instalarFetchDoNode,
+  type PedidoRecebido,
+  type Resposta,
+} from '../../testes/servidor_api_falso';
+
+jest.mock(
+  'expo-secure-store',
+  () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
+);
+
+const SUCESSO: Resposta = {
+  status: 200,
+  corpo: {
+    data: {
+      token: 'tok-123',
+      user: { id: 7, nome: 'Ana Sousa', email: 'ana@talvorin.pt', cargo: 'Professora de Física' },
+    },
+  },
+};
+
+let responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta;
+let servidor: Awaited<ReturnType<typeof iniciarServidorApi>>;
+let LumeralApp: ComponentType;
+let LoginEcra: ComponentType;
+let PaginaDashboard: ComponentType<never>;
+let DocenteTema: typeof import('../../app/theme/docente_tema').DocenteTema;
+
+beforeAll(async () => {
+  instalarFetchDoNode();
+  servidor = await iniciarServidorApi((pedido) => responder(pedido));
+  // The staff API origin is a build-time setting: it must be in place before the app's modules load.
+  process.env.EXPO_PUBLIC_STAFF_API_ORIGIN = servidor.origem;
+  LumeralApp = require('../../main').default;
+  LoginEcra = require('./login_ecra').LoginEcra;
+  PaginaDashboard = require('../../app/navegacao/pagina_dashboard').PaginaDashboard;
+  DocenteTema = require('../../app/theme/docente_tema').DocenteTema;
+});
+
+afterAll(() => servidor.fechar());
+
+beforeEach(() => {
+  servidor.recebidos.length = 0;
+  entradasSeguras.clear();
+  responder = (pedido) =>
+    pedido.caminho.endsWith('/auth/logout') ? { status: 200, corpo: {} } : SUCESSO;
+});
+
+const botao = () => screen.getByTestId('botao-entrar', { includeHiddenElements: true });
+
+function esperarCondicao(condicao: 'pronto' | 'a entrar' | 'falhou', erro?: string) {
+  const ocupado = condicao === 'a entrar';
+  if (ocupado) {
+    expect(botao()).toBeDisabled();
+    expect(botao()).toBeBusy();
+    expect(
+      screen.getByTestId('botao-entrar-progresso', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  } else {
+    expect(botao()).toBeEnabled();
+    expect(botao()).not.toBeBusy();
+    expect(screen.getByText('Entrar no Lumeral', { includeHiddenElements: true })).toBeTruthy();
+  }
+  const caixa = screen.queryByTestId('erro-login', { includeHiddenElements: true });
+  if (condicao === 'falhou') expect(caixa).toHaveTextContent(erro ?? '');
+  else expect(caixa).toBeNull();
+}
+
+async function preencher(email: string, senha: string) {
+  await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), email);
+  await fireEvent.changeText(screen.getByLabelText('Senha'), senha);
+}
+
+describe('LoginEcra', () => {
+  test('signs in, stays covered under the dashboard, and is ready again after sign-out', async () => {
+    const resposta = adiado<Resposta>();
+    responder = (pedido) =>
+      pedido.caminho.endsWith('/auth/login') ? resposta.promessa : { status: 204, corpo: {} };
+    await render(<LumeralApp />);
+    esperarCondicao('pronto');
+
+    await preencher('  ana@talvorin.pt \u0085', '  segredo ');
+    await fireEvent.press(botao());
+    esperarCondicao('a entrar');
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+    expect(JSON.parse(servidor.recebidos[0]!.corpo)).toEqual({
+      email: 'ana@talvorin.pt',
+      password: '  segredo ',
+    });
+
+    resposta.resolver(SUCESSO);
+    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
+    expect(screen.getByText('ana@talvorin.pt')).toBeTruthy();
+    expect(screen.getByText('Professora de Física')).toBeTruthy();
+    expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123');
+    esperarCondicao('a entrar');
+
+    await fireEvent.press(screen.getByLabelText('Terminar sessão'));
+    await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
+    esperarCondicao('pronto');
+    const revogacao = servidor.recebidos[1]!;
+    expect(revogacao.caminho).toBe('/api/mobile/staff/v1/auth/logout');
+    expect(revogacao.headers.authorization).toBe('Bearer tok-123');
+    expect(entradasSeguras.has('lumeral_access_token')).toBe(false);
+    expect(screen.getByLabelText('E-mail institucional').props.value).toBe(
+      '  ana@talvorin.pt \u0085',
+    );
+    expect(screen.getByLabelText('Senha').props.value).toBe('  segredo ');
+  });
+
+  test.each([
+    [
+      'a refusal from the server shows its message',
+      () => ({ status: 401, corpo: { message: 'Credenciais inválidas.' } }),
+      'Credenciais inválidas.',
+    ],
+    [
+      'a reply that is not JSON of the right shape shows the invalid-reply message',
+      () => ({ status: 200, corpo: [] }),
+      'O servidor devolveu uma resposta inválida.',
+    ],
+    [
+      'any other failure shows the connection message',
+      () => ({ status: 200, corpo: { data: { token: 't', user: { id: 'sete' } } } }),
+      'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.',
+    ],
+  ])('%s, until the next press', async (_caso, falha, mensagem) => {
+    responder = falha;
+    await render(<LumeralApp />);
+    await preencher('ana@talvorin.pt', 'errada');
+    await fireEvent.press(botao());
+    await waitFor(() => esperarCondicao('falhou', mensagem));
+    expect(screen.getByLabelText('Senha').props.value).toBe('errada');
+
+    const segunda = adiado<Resposta>();
+    responder = () => segunda.promessa;
+    await fireEvent.press(botao());
+    esperarCondicao('a entrar');
+    segunda.resolver(SUCESSO);
+    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
+    expect(screen.queryByTestId('erro-login', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each([
+    ['', 'senha'],
+    [' \t\u3000', 'senha'],
+    ['ana@talvorin.pt', ''],
+  ])('missing credentials (%j, %j) fail without a request', async (email, senha) => {
+    await render(<LumeralApp />);
+    await preencher(email, senha);
+    await fireEvent.press(botao());
+    await waitFor(() => esperarCondicao('falhou', 'Informe o e-mail institucional e a senha.'));
+    expect(servidor.recebidos).toHaveLength(0);
+  });
+
+  test('the back action leaves the dashboard without signing out', async () => {
+    await render(<LumeralApp />);
+    await preencher('ana@talvorin.pt', 'segredo');
+    await fireEvent.press(botao());
+    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
+    esperarCondicao('pronto');
+    expect(servidor.recebidos.map((p) => p.caminho)).toEqual(['/api/mobile/staff/v1/auth/login']);
+    expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123');
+  });
+
+  test('a sign-in that ends after the screen was removed neither navigates nor changes state', async () => {
+    const resposta = adiado<Resposta>();
+    responder = () => resposta.promessa;
+    const Pilha = createNativeStackNavigator();
+    const ref = createNavigationContainerRef();
+    const Inicio = () => <Text>Início</Text>;
+    await render(
+      <PaperProvider theme={DocenteTema.claro()}>
+        <NavigationContainer ref={ref}>
+          <Pilha.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
+            <Pilha.Screen name="Inicio" component={Inicio} />
+            <Pilha.Screen name="LoginEcra" component={LoginEcra} />
+            <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
+          </Pilha.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await act(() => ref.navigate('LoginEcra' as never));
+    await screen.findByTestId('botao-entrar');
+    await preencher('ana@talvorin.pt', 'segredo');
+    await fireEvent.press(await screen.findByTestId('botao-entrar'));
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+
+    await act(() => ref.goBack());
+    await waitFor(() => expect(screen.queryByTestId('botao-entrar')).toBeNull());
+    resposta.resolver(SUCESSO);
+    await waitFor(() => expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Inicio']);
+    expect(screen.queryByText('Ana Sousa')).toBeNull();
+  });
+});

@@ -1,0 +1,121 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DocenteTema } from '../../app/theme/docente_tema';
+import { ClienteApi, CofreTokenSeguro, DocentePerfil } from '../../core/api/cliente_api';
+import { ClienteHttp } from '../../core/http/cliente_http';
+import { lerJson } from '../../core/http/json';
+import { entradasSeguras, secureStoreEmMemoria } from '../../testes/armazenamento_memoria';
+import {
+  adiado,
+  iniciarServidorApi,
+  instalarFetchDoNode,
+  type Resposta,
+} from '../../testes/servidor_api_falso';
+import { DashboardEcra } from './dashboard_ecra';
+
+jest.mock(
+  'expo-secure-store',
+  () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
+);
+
+let responder: () => Promise<Resposta> | Resposta;
+let servidor: Awaited<ReturnType<typeof iniciarServidorApi>>;
+
+beforeAll(async () => {
+  instalarFetchDoNode();
+  servidor = await iniciarServidorApi(() => responder());
+});
+afterAll(() => servidor.fechar());
+beforeEach(async () => {
+  servidor.recebidos.length = 0;
+  entradasSeguras.clear();
+  await secureStoreEmMemoria.setItemAsync('lumeral_access_token', 'tok-9');
+  responder = () => ({ status: 200, corpo: {} });
+});
+
+const perfil = (json: string) => DocentePerfil.fromJson(lerJson(json) as never);
+
+async function montar(
+  perfilMostrado: DocentePerfil,
+  baseUrl = `${servidor.origem}/api/mobile/staff/v1`,
+) {
+  const api = new ClienteApi({
+    baseUrl,
+    cliente: new ClienteHttp(),
+    cofre: new CofreTokenSeguro(),
+  });
+  const Pilha = createNativeStackNavigator();
+  const ref = createNavigationContainerRef();
+  const Pagina = (nome: string) => () => <Text>{nome}</Text>;
+  await render(
+    <PaperProvider theme={DocenteTema.claro()}>
+      <NavigationContainer ref={ref}>
+        <Pilha.Navigator screenOptions={{ headerShown: false }}>
+          <Pilha.Screen name="Inicio" component={Pagina('Início')} />
+          <Pilha.Screen name="Outra" component={Pagina('Outra')} />
+          <Pilha.Screen name="Dashboard">
+            {() => <DashboardEcra api={api} perfil={perfilMostrado} />}
+          </Pilha.Screen>
+        </Pilha.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  await waitFor(() => expect(ref.isReady()).toBe(true));
+  return { ref };
+}
+
+async function abrirPorCima(ref: Awaited<ReturnType<typeof montar>>['ref']) {
+  await act(() => ref.navigate('Outra' as never));
+  await act(() => ref.navigate('Dashboard' as never));
+}
+
+const nomesDasRotas = (ref: Awaited<ReturnType<typeof montar>>['ref']) =>
+  ref.getRootState().routes.map((r) => r.name);
+
+describe('DashboardEcra', () => {
+  test.each([
+    [
+      '{"id":1,"nome":"Ana","email":"ana@t.pt","cargo":"Directora"}',
+      ['Ana', 'ana@t.pt', 'Directora'],
+    ],
+    ['{"id":1,"nome":"Ana","email":"ana@t.pt"}', ['Ana', 'ana@t.pt']],
+    ['{"id":1,"nome":"Ana","email":"ana@t.pt","cargo":""}', ['Ana', 'ana@t.pt', '']],
+    ['{"id":1}', ['Docente', '']],
+  ])('shows the profile %s', async (json, linhas) => {
+    const { ref } = await montar(perfil(json));
+    await abrirPorCima(ref);
+    const [nome, email, cargo] = linhas;
+    expect(await screen.findByTestId('perfil-nome')).toHaveTextContent(nome!, { exact: true });
+    expect(screen.getByTestId('perfil-email')).toHaveTextContent(email!, { exact: true });
+    if (cargo === undefined) expect(screen.queryByTestId('perfil-cargo')).toBeNull();
+    else expect(screen.getByTestId('perfil-cargo')).toHaveTextContent(cargo, { exact: true });
+    expect(screen.getByText('Ligação segura concluída')).toBeTruthy();
+  });
+
+  test('a completed sign-out removes only the dashboard', async () => {
+    const { ref } = await montar(perfil('{"id":1,"nome":"Ana"}'));
+    await abrirPorCima(ref);
+    await fireEvent.press(await screen.findByLabelText('Terminar sessão'));
+    await waitFor(() => expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']));
+    expect(servidor.recebidos[0]!.headers.authorization).toBe('Bearer tok-9');
+    expect(entradasSeguras.size).toBe(0);
+  });
+
+  test('a sign-out that completes after the back action removes nothing more', async () => {
+    const resposta = adiado<Resposta>();
+    responder = () => resposta.promessa;
+    const { ref } = await montar(perfil('{"id":1,"nome":"Ana"}'));
+    await abrirPorCima(ref);
+    await fireEvent.press(await screen.findByLabelText('Terminar sessão'));
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+    await act(() => ref.goBack());
+    resposta.resolver({ status: 200, corpo: {} });
+    await waitFor(() => expect(entradasSeguras.size).toBe(0));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']);
+  });
+});
