@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaginaDashboard } from './app/navegacao/pagina_dashboard';
 import type { RotasPilha } from './app/navegacao/rotas';
 import { DocenteTema } from './app/theme/docente_tema';
+import { ActualizacaoDialogo } from './features/authentication/actualizacao_dialogo';
 import { LoginEcra } from './features/authentication/login_ecra';
 import { registarFonteRoboto } from './platform/fonte_roboto';
 
@@ -37,6 +38,15 @@ export default function LumeralApp(): ReactNode {
           >
             <Pilha.Screen name="LoginEcra" component={LoginEcra} />
             <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
+            <Pilha.Screen
+              name="ActualizacaoDialogo"
+              component={ActualizacaoDialogo}
+              options={{
+                presentation: 'transparentModal',
+                animation: 'fade',
+                contentStyle: { backgroundColor: 'transparent' },
+              }}
+            />
           </Pilha.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -6,7 +6,7 @@ import { sessaoDoDashboard } from './sessoes';
 
 /** The dashboard's page: finds the sign-in that opened it. */
 export function PaginaDashboard({ route, navigation }: PropsEcra<'DashboardEcra'>): ReactNode {
-  const sessao = sessaoDoDashboard(route.params.sessao);
+  const sessao = sessaoDoDashboard(route.params.chave);
   useEffect(() => {
     // A page restored without its sign-in (a reloaded browser tab) has nothing to show.
     if (!sessao && navigation.canGoBack()) navigation.goBack();

@@ -18,6 +18,10 @@ jest.mock(
   'expo-secure-store',
   () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
 );
+// The installed-version query is the phone's; the update check has tests of its own below.
+jest.mock('../../platform/versao_instalada', () => ({ lerVersaoInstalada: jest.fn() }));
+const lerVersaoInstalada = jest.requireMock('../../platform/versao_instalada')
+  .lerVersaoInstalada as jest.Mock;
 
 const SUCESSO: Resposta = {
   status: 200,
@@ -33,7 +37,7 @@ let responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta;
 let servidor: Awaited<ReturnType<typeof iniciarServidorApi>>;
 let LumeralApp: ComponentType;
 let LoginEcra: ComponentType;
-let PaginaDashboard: ComponentType<never>;
+let PaginaDashboard: ComponentType;
 let DocenteTema: typeof import('../../app/theme/docente_tema').DocenteTema;
 
 beforeAll(async () => {
@@ -50,6 +54,7 @@ beforeAll(async () => {
 afterAll(() => servidor.fechar());
 
 beforeEach(() => {
+  lerVersaoInstalada.mockRejectedValue(new Error('sem versão'));
   servidor.recebidos.length = 0;
   entradasSeguras.clear();
   responder = (pedido) =>
@@ -203,7 +208,7 @@ describe('LoginEcra', () => {
     resposta.resolver(SUCESSO);
     await waitFor(() => expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123'));
     await new Promise((r) => setTimeout(r, 50));
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['Inicio']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Inicio']);
     expect(screen.queryByText('Ana Sousa')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -16,11 +16,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BotaoElevado } from '../../app/componentes/botao_elevado';
 import { CampoTexto } from '../../app/componentes/campo_texto';
 import { iconeMaterial } from '../../app/componentes/icone_material';
-import type { RotasPilha } from '../../app/navegacao/rotas';
+import type { Navegacao } from '../../app/navegacao/empurrar';
 import { abrirDashboard } from '../../app/navegacao/sessoes';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { aparar } from '../../core/texto/aparar';
 import { MarcaAgua } from './marca_agua';
+import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
@@ -31,12 +32,11 @@ const ICONE_CADEADO = iconeMaterial('lock');
 
 /** The first page: the sign-in form, and the way to the dashboard. */
 export function LoginEcra(): ReactNode {
-  const navegacao = useNavigation<NavigationProp<RotasPilha>>();
+  const navegacao = useNavigation<Navegacao>();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
   const [aCarregar, setACarregar] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
-  const [versao] = useState('');
 
   // Every wait below is followed by this check: a screen that is gone changes nothing.
   const mostrado = useRef(true);
@@ -46,6 +46,7 @@ export function LoginEcra(): ReactNode {
       mostrado.current = false;
     };
   }, []);
+  const versao = useVersaoEActualizacao(navegacao, mostrado);
 
   async function entrar(): Promise<void> {
     setACarregar(true);

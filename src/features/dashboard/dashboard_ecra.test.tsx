@@ -37,6 +37,12 @@ beforeEach(async () => {
   responder = () => ({ status: 200, corpo: {} });
 });
 
+function Pagina(nome: string) {
+  return function PaginaSimples() {
+    return <Text>{nome}</Text>;
+  };
+}
+
 const perfil = (json: string) => DocentePerfil.fromJson(lerJson(json) as never);
 
 async function montar(
@@ -50,7 +56,6 @@ async function montar(
   });
   const Pilha = createNativeStackNavigator();
   const ref = createNavigationContainerRef();
-  const Pagina = (nome: string) => () => <Text>{nome}</Text>;
   await render(
     <PaperProvider theme={DocenteTema.claro()}>
       <NavigationContainer ref={ref}>
@@ -74,7 +79,7 @@ async function abrirPorCima(ref: Awaited<ReturnType<typeof montar>>['ref']) {
 }
 
 const nomesDasRotas = (ref: Awaited<ReturnType<typeof montar>>['ref']) =>
-  ref.getRootState().routes.map((r) => r.name);
+  ref.getRootState()?.routes.map((r) => r.name);
 
 describe('DashboardEcra', () => {
   test.each([

@@ -1,0 +1,50 @@
+import { StackActions, type NavigationProp, type NavigationState } from '@react-navigation/native';
+
+import type { RotasPilha } from './rotas';
+
+type RotaComChave = {
+  [R in keyof RotasPilha]: RotasPilha[R] extends { chave: string } ? R : never;
+}[keyof RotasPilha];
+
+export type Navegacao = NavigationProp<RotasPilha>;
+
+let proxima = 0;
+
+/** A key not yet given to any page of this run of the app. */
+export function novaChave(): string {
+  return `pagina-${++proxima}`;
+}
+
+function contem(estado: NavigationState | undefined, chave: string): boolean {
+  return (estado?.routes ?? []).some(
+    (rota) => (rota.params as { chave?: string } | undefined)?.chave === chave,
+  );
+}
+
+/**
+ * Pushes a page onto the stack, on top of whatever shows now, and settles once that page has left
+ * the stack again, however it was removed.
+ */
+export function empurrarEAguardar<R extends RotaComChave>(
+  navegacao: Navegacao,
+  rota: R,
+  params: RotasPilha[R],
+): Promise<void> {
+  return new Promise<void>((resolver) => {
+    let vista = false;
+    const terminar = navegacao.addListener('state', (evento) => {
+      if (contem(evento.data.state, params.chave)) {
+        vista = true;
+      } else if (vista) {
+        terminar();
+        resolver();
+      }
+    });
+    try {
+      navegacao.dispatch(StackActions.push(rota, params));
+    } catch (erro) {
+      terminar();
+      throw erro;
+    }
+  });
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
+import { empurrarEAguardar, novaChave, type Navegacao } from '../../app/navegacao/empurrar';
+import { lerVersaoInstalada } from '../../platform/versao_instalada';
+import { textoVersao } from './actualizacao';
+import { procurarActualizacao } from './verificacao_actualizacao';
+
+/**
+ * The version label and the best-effort update check, started once when the sign-in screen is
+ * first shown and never awaited by it. Every failure ends the flow silently.
+ */
+export function useVersaoEActualizacao(navegacao: Navegacao, mostrado: RefObject<boolean>): string {
+  const [versao, setVersao] = useState('');
+  const iniciado = useRef(false);
+
+  useEffect(() => {
+    // React may run a first effect twice in development: the flow still runs once.
+    if (iniciado.current) return;
+    iniciado.current = true;
+
+    async function verificarActualizacao(versaoActual: string): Promise<void> {
+      try {
+        const oferta = await procurarActualizacao(versaoActual);
+        if (oferta === null || !mostrado.current) return;
+        await empurrarEAguardar(navegacao, 'ActualizacaoDialogo', {
+          chave: novaChave(),
+          versaoActual,
+          ...oferta,
+        });
+      } catch {
+        // Best effort: no message, no retry, no change of state.
+      }
+    }
+
+    async function carregarVersao(): Promise<void> {
+      let instalada;
+      try {
+        instalada = await lerVersaoInstalada();
+      } catch {
+        return;
+      }
+      if (mostrado.current) setVersao(textoVersao(instalada.nome, instalada.build));
+      await verificarActualizacao(instalada.nome);
+    }
+
+    void carregarVersao();
+  }, [navegacao, mostrado]);
+
+  return versao;
+}
