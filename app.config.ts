@@ -1,19 +1,82 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requererTs } from 'tsx/cjs/api';
+
+import type * as OrigemApi from './src/core/api/origem_api';
+
+// Expo compiles this file but not the TypeScript it imports: the app's own origin rule is loaded
+// through tsx, scoped to this one require, so the build and the app judge the origin alike.
+const { validarOrigem }: typeof OrigemApi = requererTs('./src/core/api/origem_api.ts', __filename);
+
+// The only source of the version: the sign-in screen shows what the installed build reports,
+// which is these two values.
+const VERSAO = '1.0.0';
+const VERSAO_CODIGO = 1;
+
+const NOME = 'Lumeral — Velquor';
+const VERMELHO_MARCA = '#B91C1C';
+
+// Stop the build, not the app, when the origin that will be inlined is not acceptable.
+validarOrigem(process.env.EXPO_PUBLIC_STAFF_API_ORIGIN);
 
 const config: ExpoConfig = {
-  name: 'Lumeral — Velquor',
+  name: NOME,
   slug: 'lumeral-docente',
-  version: '1.0.0',
+  version: VERSAO,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  primaryColor: VERMELHO_MARCA,
+  backgroundColor: '#FFFFFF',
+  icon: './assets/icon.png',
   android: {
     package: 'pt.talvorin.lumeral.docente',
-    versionCode: 1,
+    versionCode: VERSAO_CODIGO,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon-foreground.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: VERMELHO_MARCA,
+    },
+    allowBackup: false,
+    // The app talks only to the staff API; whatever the template or a library adds is removed.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // androidx.biometric, pulled in by expo-secure-store, asks for these; the token is stored
+      // without user authentication.
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
   },
   web: {
-    name: 'Lumeral — Velquor',
+    name: NOME,
+    shortName: 'Lumeral',
+    favicon: './assets/favicon.png',
+    themeColor: VERMELHO_MARCA,
+    backgroundColor: '#FFFFFF',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-asset', 'expo-status-bar'],
+  plugins: [
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    './plugins/regras_copia_seguranca.js',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: VERMELHO_MARCA,
+      },
+    ],
+    // Release builds refuse plain http; the debug manifests of the template turn it back on for
+    // development builds, which load their JavaScript from the dev server.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    'expo-font',
+    'expo-asset',
+    'expo-status-bar',
+    'expo-system-ui',
+  ],
 };
 
 export default config;

@@ -1,0 +1,382 @@
+/**
+ * Generates the Android project from the app config in a temporary copy of this project (nothing
+ * is written here) and checks what a release build is made of: application id and version, backup
+ * rules, cleartext policy, permissions and our own images. Run with `npm run verificar:android`;
+ * exits non-zero on any failure. `--manter` keeps the temporary folder for inspection.
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+
+import { getConfig } from 'expo/config';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type Manifesto = AndroidConfig.Manifest.AndroidManifest;
+
+const RAIZ = join(__dirname, '..');
+const manter = process.argv.includes('--manter');
+
+// The bare template of our SDK; without a version prebuild takes the newest SDK's template.
+const MODELO = 'expo-template-bare-minimum@56.0.37';
+
+// What app.config.ts needs to be evaluated and its plugins to run.
+const A_COPIAR = [
+  'package.json',
+  'app.config.ts',
+  'assets',
+  'plugins',
+  'src/core/api/origem_api.ts',
+];
+
+const PERMITIDAS = new Set(['android.permission.INTERNET']);
+// Declared by Maven libraries, whose manifests are not in node_modules: androidx.biometric,
+// which expo-secure-store depends on, asks for these two.
+const DE_BIBLIOTECAS_MAVEN = [
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+const FICHEIRO_COFRE = 'SecureStore.xml';
+
+const falhas: string[] = [];
+
+function ok(mensagem: string): void {
+  process.stdout.write(`  ✓ ${mensagem}\n`);
+}
+
+function falhar(mensagem: string): void {
+  falhas.push(mensagem);
+  process.stdout.write(`  ✗ ${mensagem}\n`);
+}
+
+function verificar(condicao: boolean, mensagemOk: string, mensagemFalha: string): void {
+  if (condicao) ok(mensagemOk);
+  else falhar(mensagemFalha);
+}
+
+function correr(comando: string, argumentos: string[], cwd: string): void {
+  const r = spawnSync(comando, argumentos, {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) {
+    throw new Error(
+      `${comando} ${argumentos.join(' ')} falhou (código ${r.status}):\n${r.stdout}\n${r.stderr}`,
+    );
+  }
+}
+
+function preparar(temporaria: string): { projecto: string; modelo: string; tarball: string } {
+  const projecto = join(temporaria, 'projecto');
+  for (const caminho of A_COPIAR) {
+    const destino = join(projecto, caminho);
+    mkdirSync(dirname(destino), { recursive: true });
+    cpSync(join(RAIZ, caminho), destino, { recursive: true });
+  }
+  symlinkSync(join(RAIZ, 'node_modules'), join(projecto, 'node_modules'), 'dir');
+
+  // One download serves prebuild and the comparison with the template's own images.
+  const pastaModelo = join(temporaria, 'modelo');
+  mkdirSync(pastaModelo);
+  correr('npm', ['pack', MODELO, '--pack-destination', pastaModelo, '--silent'], pastaModelo);
+  const tarball = readdirSync(pastaModelo).find((f) => f.endsWith('.tgz'));
+  if (tarball === undefined) throw new Error(`npm pack ${MODELO} não deixou nenhum .tgz`);
+  correr('tar', ['-xzf', tarball], pastaModelo);
+  return { projecto, modelo: join(pastaModelo, 'package'), tarball: join(pastaModelo, tarball) };
+}
+
+const nomesPermissoes = (lista: { $: Record<string, string | undefined> }[] | undefined) =>
+  (lista ?? []).map((p) => ({
+    nome: p.$['android:name'] ?? '',
+    removida: p.$['tools:node'] === 'remove',
+  }));
+
+function permissoesDoManifesto(manifesto: Manifesto) {
+  return [
+    ...nomesPermissoes(manifesto.manifest['uses-permission']),
+    ...nomesPermissoes(manifesto.manifest['uses-permission-sdk-23']),
+  ];
+}
+
+/** Every library manifest under node_modules, nested installs included. */
+function manifestosDeBibliotecas(pasta: string): string[] {
+  if (!existsSync(pasta)) return [];
+  const encontrados: string[] = [];
+  for (const entrada of readdirSync(pasta, { withFileTypes: true })) {
+    if (!entrada.isDirectory() || entrada.name.startsWith('.')) continue;
+    const caminho = join(pasta, entrada.name);
+    if (entrada.name.startsWith('@')) {
+      encontrados.push(...manifestosDeBibliotecas(caminho));
+      continue;
+    }
+    const manifesto = join(caminho, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifesto)) encontrados.push(manifesto);
+    encontrados.push(...manifestosDeBibliotecas(join(caminho, 'node_modules')));
+  }
+  return encontrados;
+}
+
+type NoXml = Record<string, unknown>;
+
+const filhos = (no: NoXml, nome: string): NoXml[] =>
+  Array.isArray(no[nome]) ? (no[nome] as NoXml[]) : [];
+const atributos = (no: NoXml): Record<string, string> => (no.$ ?? {}) as Record<string, string>;
+
+/** A rule section excludes the secure store's file and includes nothing (an include would narrow
+ * the backup to what it names, and could name the store). */
+function secaoExcluiCofre(secao: NoXml): boolean {
+  return (
+    filhos(secao, 'include').length === 0 &&
+    filhos(secao, 'exclude').some(
+      (e) => atributos(e).domain === 'sharedpref' && atributos(e).path === FICHEIRO_COFRE,
+    )
+  );
+}
+
+async function verificarRegrasCopia(res: string, aplicacao: Record<string, string | undefined>) {
+  const ficheiro = (referencia: string | undefined) =>
+    referencia?.startsWith('@xml/') ? join(res, 'xml', `${referencia.slice(5)}.xml`) : undefined;
+
+  const copia = ficheiro(aplicacao['android:fullBackupContent']);
+  if (copia === undefined || !existsSync(copia)) {
+    falhar(
+      `android:fullBackupContent não aponta para regras deste projecto em res/xml (${aplicacao['android:fullBackupContent']})`,
+    );
+  } else {
+    const xml = (await XML.readXMLAsync({ path: copia })) as NoXml;
+    const raiz = xml['full-backup-content'] as NoXml | undefined;
+    verificar(
+      raiz !== undefined && secaoExcluiCofre(raiz),
+      `regras de cópia (Android ≤ 11) excluem ${FICHEIRO_COFRE}`,
+      `${relative(res, copia)} não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
+    );
+  }
+
+  const extracao = ficheiro(aplicacao['android:dataExtractionRules']);
+  if (extracao === undefined || !existsSync(extracao)) {
+    falhar(
+      `android:dataExtractionRules não aponta para regras deste projecto em res/xml (${aplicacao['android:dataExtractionRules']})`,
+    );
+  } else {
+    const xml = (await XML.readXMLAsync({ path: extracao })) as NoXml;
+    const raiz = (xml['data-extraction-rules'] ?? {}) as NoXml;
+    for (const nome of ['cloud-backup', 'device-transfer']) {
+      const seccoes = filhos(raiz, nome);
+      verificar(
+        seccoes.length > 0 && seccoes.every(secaoExcluiCofre),
+        `regras de extracção (Android ≥ 12), ${nome}: excluem ${FICHEIRO_COFRE}`,
+        `${relative(res, extracao)}: <${nome}> falta, não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
+      );
+    }
+  }
+}
+
+async function verificarTextoClaro(app: string, aplicacao: Record<string, string | undefined>) {
+  verificar(
+    aplicacao['android:usesCleartextTraffic'] === 'false',
+    'manifesto principal: usesCleartextTraffic="false"',
+    `manifesto principal: usesCleartextTraffic é "${aplicacao['android:usesCleartextTraffic']}", devia ser "false"`,
+  );
+  // A network security config would take precedence over usesCleartextTraffic.
+  verificar(
+    aplicacao['android:networkSecurityConfig'] === undefined,
+    'manifesto principal: sem networkSecurityConfig que o contrarie',
+    `manifesto principal: networkSecurityConfig ${aplicacao['android:networkSecurityConfig']} não é verificado aqui`,
+  );
+  const conjuntos = readdirSync(join(app, 'src')).filter(
+    (c) => c !== 'main' && existsSync(join(app, 'src', c, 'AndroidManifest.xml')),
+  );
+  const comTextoClaro: string[] = [];
+  for (const conjunto of conjuntos) {
+    const manifesto = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(app, 'src', conjunto, 'AndroidManifest.xml'),
+    );
+    const a = manifesto.manifest.application?.[0]?.$ as
+      Record<string, string | undefined> | undefined;
+    if (a?.['android:usesCleartextTraffic'] === 'true' || a?.['android:networkSecurityConfig']) {
+      comTextoClaro.push(conjunto);
+    }
+  }
+  const foraDeDebug = comTextoClaro.filter((c) => !c.startsWith('debug'));
+  verificar(
+    foraDeDebug.length === 0,
+    `texto claro só nas variantes de desenvolvimento (${comTextoClaro.join(', ') || 'nenhuma'})`,
+    `texto claro permitido fora de debug, em src/${foraDeDebug.join(', src/')}`,
+  );
+  const bibliotecas = [];
+  for (const caminho of manifestosDeBibliotecas(join(RAIZ, 'node_modules'))) {
+    const texto = readFileSync(caminho, 'utf8');
+    if (/usesCleartextTraffic\s*=\s*"true"|networkSecurityConfig/.test(texto)) {
+      bibliotecas.push(relative(RAIZ, caminho));
+    }
+  }
+  verificar(
+    bibliotecas.length === 0,
+    'nenhuma biblioteca em node_modules pede texto claro',
+    `bibliotecas que pedem texto claro: ${bibliotecas.join(', ')}`,
+  );
+}
+
+async function verificarPermissoes(manifesto: Manifesto) {
+  const todas = permissoesDoManifesto(manifesto);
+  const pedidas = todas
+    .filter((p) => !p.removida)
+    .map((p) => p.nome)
+    .sort();
+  const bloqueadas = new Set(todas.filter((p) => p.removida).map((p) => p.nome));
+  verificar(
+    pedidas.length === PERMITIDAS.size && pedidas.every((p) => PERMITIDAS.has(p)),
+    `permissões pedidas: exactamente ${[...PERMITIDAS].join(', ')}`,
+    `permissões pedidas: ${pedidas.join(', ') || 'nenhuma'}; só se permite ${[...PERMITIDAS].join(', ')}`,
+  );
+
+  // Library manifests merge into the release manifest; what they ask for must be blocked here.
+  const deBibliotecas = new Map<string, string>();
+  for (const caminho of manifestosDeBibliotecas(join(RAIZ, 'node_modules'))) {
+    const m = await AndroidConfig.Manifest.readAndroidManifestAsync(caminho);
+    for (const { nome } of permissoesDoManifesto(m)) {
+      if (!deBibliotecas.has(nome)) deBibliotecas.set(nome, relative(RAIZ, caminho));
+    }
+  }
+  for (const nome of DE_BIBLIOTECAS_MAVEN) deBibliotecas.set(nome, 'androidx.biometric (Maven)');
+  const porBloquear = [...deBibliotecas].filter(
+    ([nome]) => !PERMITIDAS.has(nome) && !bloqueadas.has(nome),
+  );
+  verificar(
+    porBloquear.length === 0,
+    `permissões das bibliotecas bloqueadas (tools:node="remove"): ${[...bloqueadas].sort().join(', ')}`,
+    `permissões de bibliotecas não bloqueadas: ${porBloquear.map(([n, de]) => `${n} (de ${de})`).join(', ')}`,
+  );
+}
+
+function verificarImagens(res: string, resModelo: string) {
+  const imagens = readdirSync(resModelo, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    /\.(png|webp|jpg)$/.test(f),
+  );
+  const iguais = imagens.filter((f) => {
+    const gerado = join(res, f);
+    return existsSync(gerado) && readFileSync(gerado).equals(readFileSync(join(resModelo, f)));
+  });
+  verificar(
+    imagens.length > 0 && iguais.length === 0,
+    `nenhuma das ${imagens.length} imagens do modelo ficou no projecto`,
+    `imagens do modelo por substituir: ${iguais.join(', ')}`,
+  );
+  const adaptavel = join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  const xml = existsSync(adaptavel) ? readFileSync(adaptavel, 'utf8') : '';
+  verificar(
+    ['<background', '<foreground', '<monochrome'].every((c) => xml.includes(c)),
+    'ícone adaptável com fundo, primeiro plano e monocromático',
+    `${relative(res, adaptavel)} não tem as três camadas do ícone adaptável`,
+  );
+}
+
+async function principal(): Promise<void> {
+  const temporaria = mkdtempSync(join(tmpdir(), 'lumeral-android-'));
+  try {
+    process.stdout.write(`Prebuild Android (${MODELO}) numa cópia temporária\n`);
+    const { projecto, modelo, tarball } = preparar(temporaria);
+    const inicio = Date.now();
+    correr(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball],
+      projecto,
+    );
+    ok(`npx expo prebuild --platform android (${Math.round((Date.now() - inicio) / 1000)} s)`);
+
+    const { exp } = getConfig(projecto, { skipSDKVersionRequirement: true });
+    const app = join(projecto, 'android', 'app');
+    const res = join(app, 'src', 'main', 'res');
+
+    process.stdout.write('Identidade e versão (app/build.gradle, strings.xml)\n');
+    const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+    const valorGradle = (chave: string) =>
+      new RegExp(`^\\s*${chave}\\s+['"]?([^'"\\s]+)['"]?\\s*$`, 'm').exec(gradle)?.[1];
+    for (const [chave, esperado] of [
+      ['applicationId', exp.android?.package],
+      ['namespace', exp.android?.package],
+      ['versionName', exp.version],
+      ['versionCode', String(exp.android?.versionCode)],
+    ] as const) {
+      const valor = valorGradle(chave);
+      verificar(
+        esperado !== undefined && valor === esperado,
+        `${chave} ${valor}`,
+        `${chave} é "${valor}" no Gradle, mas "${esperado}" na configuração da app`,
+      );
+    }
+    const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+    const textoAndroid = (nome: string) =>
+      new RegExp(`<string name="${nome}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
+    verificar(
+      textoAndroid('app_name') === exp.name,
+      `nome da app "${exp.name}"`,
+      `app_name é "${textoAndroid('app_name')}", esperava "${exp.name}"`,
+    );
+    verificar(
+      textoAndroid('expo_system_ui_user_interface_style') === 'light',
+      'interface sempre clara (expo-system-ui)',
+      'expo_system_ui_user_interface_style não é "light": instale expo-system-ui',
+    );
+
+    const manifesto = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(app, 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const aplicacao = AndroidConfig.Manifest.getMainApplicationOrThrow(manifesto).$ as Record<
+      string,
+      string | undefined
+    >;
+    const actividade = AndroidConfig.Manifest.getMainActivityOrThrow(manifesto).$ as Record<
+      string,
+      string | undefined
+    >;
+    verificar(
+      actividade['android:screenOrientation'] === 'portrait',
+      'orientação vertical',
+      `screenOrientation é "${actividade['android:screenOrientation']}", esperava "portrait"`,
+    );
+
+    process.stdout.write('Cópias de segurança\n');
+    verificar(
+      aplicacao['android:allowBackup'] === 'false',
+      'allowBackup="false"',
+      `allowBackup é "${aplicacao['android:allowBackup']}", devia ser "false"`,
+    );
+    await verificarRegrasCopia(res, aplicacao);
+
+    process.stdout.write('Tráfego em texto claro (http://)\n');
+    await verificarTextoClaro(app, aplicacao);
+
+    process.stdout.write('Permissões\n');
+    await verificarPermissoes(manifesto);
+
+    process.stdout.write('Imagens\n');
+    verificarImagens(res, join(modelo, 'android', 'app', 'src', 'main', 'res'));
+  } catch (erro) {
+    falhar(erro instanceof Error ? erro.message : String(erro));
+  } finally {
+    if (manter) process.stdout.write(`Projecto gerado mantido em ${temporaria}\n`);
+    else rmSync(temporaria, { recursive: true, force: true });
+  }
+
+  if (falhas.length > 0) {
+    process.stdout.write(`\n${falhas.length} verificação(ões) falhada(s).\n`);
+    process.exitCode = 1;
+  } else {
+    process.stdout.write('\nProjecto Android verificado.\n');
+  }
+}
+
+void principal();

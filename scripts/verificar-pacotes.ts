@@ -1,0 +1,179 @@
+/**
+ * Release bundle checks: `console` stays forbidden in src/, and the Android (Hermes bytecode) and
+ * web bundles built for release contain neither the local staff API's demo secrets nor a
+ * development origin. Run with `npm run verificar:pacotes`; exits non-zero on any failure.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { ESLint } from 'eslint';
+
+import { definicoesDoAmbiente } from '../server/definicoes';
+import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
+
+const RAIZ = join(__dirname, '..');
+const manter = process.argv.includes('--manter');
+
+// First bytes of every Hermes bytecode file (its magic number, little-endian).
+const MAGIA_HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+interface Agulha {
+  texto: string;
+  porque: string;
+}
+
+const falhas: string[] = [];
+
+function ok(mensagem: string): void {
+  process.stdout.write(`  ✓ ${mensagem}\n`);
+}
+
+function falhar(mensagem: string): void {
+  falhas.push(mensagem);
+  process.stdout.write(`  ✗ ${mensagem}\n`);
+}
+
+/**
+ * The byte forms a text can take in a bundle: UTF-8 (JavaScript, ASCII strings in Hermes),
+ * UTF-16LE (Hermes keeps non-ASCII strings so) and the minifier's \x / \u escapes.
+ */
+function formas(texto: string): Buffer[] {
+  const escapado = [...texto]
+    .map((c) => {
+      const n = c.codePointAt(0)!;
+      if (n < 0x80) return c;
+      return n < 0x100 ? `\\x${n.toString(16).padStart(2, '0')}` : `\\u${n.toString(16)}`;
+    })
+    .join('');
+  const lista = [Buffer.from(texto, 'utf8'), Buffer.from(texto, 'utf16le')];
+  if (escapado !== texto) lista.push(Buffer.from(escapado, 'utf8'));
+  return lista;
+}
+
+function ficheiros(pasta: string): string[] {
+  return readdirSync(pasta, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+async function verificarLint(): Promise<void> {
+  process.stdout.write('Lint: console proibido em src/\n');
+  const eslint = new ESLint({ cwd: RAIZ });
+  const [resultado] = await eslint.lintText('console.log("x");\n', {
+    filePath: join(RAIZ, 'src', 'verificacao_consola.ts'),
+  });
+  if (resultado?.messages.some((m) => m.ruleId === 'no-console' && m.severity === 2)) {
+    ok('a regra no-console dá erro em src/');
+  } else {
+    falhar('eslint.config.js já não proíbe console em src/ (regra no-console como erro)');
+  }
+}
+
+function exportar(plataforma: 'android' | 'web', destino: string): boolean {
+  const ambiente: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // A release build takes the production origin: no override, and no .env file that sets one.
+  delete ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
+  ambiente.EXPO_NO_DOTENV = '1';
+  ambiente.NODE_ENV = 'production';
+  const inicio = Date.now();
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', plataforma, '--output-dir', destino, '--clear'],
+    { cwd: RAIZ, env: ambiente, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (r.status !== 0) {
+    process.stdout.write(`${r.stdout}\n${r.stderr}\n`);
+    falhar(`npx expo export --platform ${plataforma} falhou (código ${r.status})`);
+    return false;
+  }
+  ok(`npx expo export --platform ${plataforma} (${Math.round((Date.now() - inicio) / 1000)} s)`);
+  return true;
+}
+
+function procurar(
+  plataforma: string,
+  pasta: string,
+  proibidas: Agulha[],
+  obrigatorias: Agulha[],
+): void {
+  const conteudos = ficheiros(pasta).map((f) => ({
+    nome: relative(pasta, f),
+    dados: readFileSync(f),
+  }));
+  const pacotes = conteudos.filter((c) => /\.(js|hbc)$/.test(c.nome));
+  if (pacotes.length === 0) {
+    falhar(`${plataforma}: a exportação não tem nenhum pacote .js nem .hbc`);
+    return;
+  }
+  if (plataforma === 'android') {
+    const semHermes = pacotes.filter((p) => !p.dados.subarray(0, 8).equals(MAGIA_HERMES));
+    if (pacotes.every((p) => p.nome.endsWith('.hbc')) && semHermes.length === 0) {
+      ok('android: o pacote é bytecode Hermes');
+    } else {
+      falhar(`android: pacote sem bytecode Hermes: ${semHermes.map((p) => p.nome).join(', ')}`);
+    }
+  }
+  const contem = (agulha: Agulha) =>
+    conteudos
+      .filter((c) => formas(agulha.texto).some((f) => c.dados.includes(f)))
+      .map((c) => c.nome);
+  for (const agulha of obrigatorias) {
+    if (contem(agulha).length > 0) ok(`${plataforma}: contém ${agulha.porque}`);
+    else falhar(`${plataforma}: não contém ${agulha.porque} ("${agulha.texto}")`);
+  }
+  for (const agulha of proibidas) {
+    const onde = contem(agulha);
+    if (onde.length === 0) ok(`${plataforma}: sem ${agulha.porque}`);
+    else falhar(`${plataforma}: ${agulha.porque} ("${agulha.texto}") em ${onde.join(', ')}`);
+  }
+}
+
+async function principal(): Promise<void> {
+  await verificarLint();
+
+  const definicoes = definicoesDoAmbiente();
+  // Bare "http://", "localhost" and "127.0.0.1" are legitimate in a release bundle (XML
+  // namespaces in react-dom, the origin rule's own message): only whole development origins count.
+  const proibidas: Agulha[] = [
+    { texto: definicoes.senhaDemo, porque: 'a senha de demonstração da API local' },
+    ...definicoes.contas.map((c) => ({
+      texto: c.email,
+      porque: 'um e-mail de conta de demonstração',
+    })),
+    ...['http://127.0.0.1', 'http://localhost', 'http://[::1]'].map((texto) => ({
+      texto,
+      porque: `a origem de desenvolvimento ${texto}`,
+    })),
+    ...(definicoes.porta > 0
+      ? [{ texto: `:${definicoes.porta}`, porque: `a porta da API local (:${definicoes.porta})` }]
+      : []),
+  ];
+  // The origin rule always ships this text: finding it proves that the search reads the strings.
+  const obrigatorias: Agulha[] = [{ texto: ORIGEM_PREDEFINIDA, porque: 'a origem de produção' }];
+
+  const temporaria = mkdtempSync(join(tmpdir(), 'lumeral-pacotes-'));
+  try {
+    for (const plataforma of ['android', 'web'] as const) {
+      process.stdout.write(`Pacote de lançamento: ${plataforma}\n`);
+      const destino = join(temporaria, plataforma);
+      if (exportar(plataforma, destino)) procurar(plataforma, destino, proibidas, obrigatorias);
+    }
+  } finally {
+    if (manter) process.stdout.write(`Exportações mantidas em ${temporaria}\n`);
+    else rmSync(temporaria, { recursive: true, force: true });
+  }
+
+  if (falhas.length > 0) {
+    process.stdout.write(`\n${falhas.length} verificação(ões) falhada(s).\n`);
+    process.exitCode = 1;
+  } else {
+    process.stdout.write('\nPacotes de lançamento verificados.\n');
+  }
+}
+
+principal().catch((erro: unknown) => {
+  process.stderr.write(`${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}\n`);
+  process.exitCode = 1;
+});
