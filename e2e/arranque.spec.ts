@@ -1,0 +1,13 @@
+import { expect, test } from './fixtures';
+
+test('the web build starts at the sign-in form, titled, without page errors', async ({
+  page,
+  consola,
+  capturarEcra,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Lumeral — Velquor');
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
+  await capturarEcra('arranque');
+  expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+});

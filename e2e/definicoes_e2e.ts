@@ -1,0 +1,10 @@
+// Ports of their own, so that browser tests run beside a `npm start` or Expo dev server.
+export const PORTA_WEB_E2E = 8090;
+export const PORTA_API_E2E = 8788;
+
+export const URL_APP = `http://127.0.0.1:${PORTA_WEB_E2E}`;
+export const ORIGEM_API = `http://127.0.0.1:${PORTA_API_E2E}`;
+export const BASE_API = `${ORIGEM_API}/api/mobile/staff/v1`;
+
+/** The web build for the tests, apart from the `dist/` of `npm start`. */
+export const PASTA_WEB_E2E = 'dist-e2e';

@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
+import { criarServidor } from '../server/servidor_api';
+import { servirPasta } from '../server/servidor_estatico';
+import { ORIGEM_API, PASTA_WEB_E2E, PORTA_API_E2E, PORTA_WEB_E2E, URL_APP } from './definicoes_e2e';
+
+/**
+ * Builds the web app against the tests' own local staff API, then serves both for the whole run.
+ * LUMERAL_E2E_REUTILIZAR=1 keeps an earlier build, to iterate on tests faster.
+ */
+export default async function preparacaoGlobal(): Promise<() => Promise<void>> {
+  const pasta = path.join(RAIZ_PROJECTO, PASTA_WEB_E2E);
+  const reutilizar =
+    process.env.LUMERAL_E2E_REUTILIZAR === '1' && existsSync(path.join(pasta, 'index.html'));
+  if (!reutilizar) {
+    console.log(`A exportar a aplicação web para ${PASTA_WEB_E2E}/ (API ${ORIGEM_API}) …`);
+    await exportarWeb({ origemApi: ORIGEM_API, pasta, mostrarProgresso: false });
+  }
+
+  const api = await criarServidor({
+    porta: PORTA_API_E2E,
+    origemWeb: URL_APP,
+    rotasDeTeste: true,
+  });
+  const web = await servirPasta({ pasta, porta: PORTA_WEB_E2E }).catch(async (erro: unknown) => {
+    await api.fechar();
+    throw erro;
+  });
+  return async () => {
+    await Promise.all([web.fechar(), api.fechar()]);
+  };
+}

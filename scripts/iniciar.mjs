@@ -1,0 +1,54 @@
+// `npm start`: the local staff API, the web app exported against it, and a static server for it,
+// all on 127.0.0.1. Ctrl-C stops everything.
+import { require as requerirTs } from 'tsx/cjs/api';
+
+const { definicoesDoAmbiente, lerPorta, PORTA_WEB_PADRAO } = requerirTs(
+  '../server/definicoes.ts',
+  import.meta.url,
+);
+const { criarServidor } = requerirTs('../server/servidor_api.ts', import.meta.url);
+const { servirPasta } = requerirTs('../server/servidor_estatico.ts', import.meta.url);
+const { exportarWeb } = requerirTs('../server/exportar_web.ts', import.meta.url);
+const { descreverApi } = requerirTs('../server/index.ts', import.meta.url);
+
+const PASTA = 'dist';
+const abertos = [];
+
+async function parar(codigo) {
+  await Promise.allSettled(abertos.map((servidor) => servidor.fechar()));
+  process.exit(codigo);
+}
+
+async function iniciar() {
+  const definicoes = definicoesDoAmbiente();
+  const portaWeb = lerPorta(process.env.LUMERAL_WEB_PORT, PORTA_WEB_PADRAO, 'LUMERAL_WEB_PORT');
+
+  const api = await criarServidor({
+    ...definicoes,
+    registar: (linha) => console.log(`[api] ${linha}`),
+  });
+  abertos.push(api);
+  console.log(`API local a escutar em ${api.origem}; a exportar a aplicação web para ${PASTA}/ …`);
+
+  await exportarWeb({ origemApi: api.origem, pasta: PASTA, mostrarProgresso: true });
+  const web = await servirPasta({ pasta: PASTA, porta: portaWeb });
+  abertos.push(web);
+
+  console.log('');
+  console.log(`Lumeral pronto: abra ${web.origem}/ no navegador.`);
+  if (web.origem !== definicoes.origemWeb) {
+    console.log(`Atenção: a API só aceita pedidos do navegador vindos de ${definicoes.origemWeb}.`);
+  }
+  for (const linha of descreverApi(api, definicoes)) console.log(linha);
+  console.log('Ctrl-C termina.');
+}
+
+process.once('SIGINT', () => void parar(0));
+process.once('SIGTERM', () => void parar(0));
+iniciar().catch((erro) => {
+  console.error(erro instanceof Error ? erro.message : erro);
+  if (erro?.code === 'EADDRINUSE') {
+    console.error('Termine o outro processo ou escolha LUMERAL_API_PORT / LUMERAL_WEB_PORT.');
+  }
+  void parar(1);
+});

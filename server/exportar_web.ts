@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+export interface OpcoesExportacao {
+  /** Baked into the bundle as EXPO_PUBLIC_STAFF_API_ORIGIN. */
+  readonly origemApi: string;
+  /** Output folder, relative to the project root or absolute. */
+  readonly pasta: string;
+  /** Show Expo's progress as it runs; otherwise it is shown only when the export fails. */
+  readonly mostrarProgresso: boolean;
+}
+
+export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
+
+/** Exports the web app with `expo export`, built against the given staff API origin. */
+export function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
+  const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
+  // --clear: Metro's transform cache ignores EXPO_PUBLIC_* values, so a build for another API
+  // origin would otherwise keep the origin of the previous one.
+  const argumentos = ['export', '--platform', 'web', '--output-dir', opcoes.pasta, '--clear'];
+  const filho = spawn(process.execPath, [cli, ...argumentos], {
+    cwd: RAIZ_PROJECTO,
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_STAFF_API_ORIGIN: opcoes.origemApi,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
+    stdio: opcoes.mostrarProgresso ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+  });
+  const saida: Buffer[] = [];
+  filho.stdout?.on('data', (parte: Buffer) => saida.push(parte));
+  filho.stderr?.on('data', (parte: Buffer) => saida.push(parte));
+  return new Promise((resolver, rejeitar) => {
+    filho.once('error', rejeitar);
+    filho.once('exit', (codigo, sinal) => {
+      if (codigo === 0) {
+        resolver();
+        return;
+      }
+      const registo = Buffer.concat(saida).toString('utf8');
+      rejeitar(
+        new Error(
+          `expo export falhou (${sinal ?? `código ${codigo}`}).${registo && `\n${registo}`}`,
+        ),
+      );
+    });
+  });
+}
