@@ -1,11 +1,11 @@
 /**
- * Keeps every file of the app, and above all the secure store's "SecureStore.xml", out of Android's
+ * Keeps every file of the app, the secure store's "SecureStore.xml" above all, out of Android's
  * cloud backups and device-to-device transfers.
  *
- * expo-secure-store ships rules of its own, but they name the file without its ".xml" suffix, so
- * Android's matcher never excludes it; and allowBackup="false" alone does not stop device
- * transfers from Android 12 on. These rules replace the library's (it is configured with
- * configureAndroidBackup: false).
+ * expo-secure-store's own rules exclude only its file and still copy the other shared
+ * preferences, and allowBackup="false" alone does not stop device transfers from Android 12 on.
+ * The app keeps nothing worth copying, so these rules exclude everything; they replace the
+ * library's, which is configured with configureAndroidBackup: false.
  */
 const fs = require('node:fs');
 const path = require('node:path');

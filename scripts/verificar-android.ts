@@ -140,7 +140,10 @@ function secaoExcluiCofre(secao: NoXml): boolean {
   return (
     filhos(secao, 'include').length === 0 &&
     filhos(secao, 'exclude').some(
-      (e) => atributos(e).domain === 'sharedpref' && atributos(e).path === FICHEIRO_COFRE,
+      // Android adds ".xml" to a shared-preferences path that lacks it.
+      (e) =>
+        atributos(e).domain === 'sharedpref' &&
+        [FICHEIRO_COFRE, FICHEIRO_COFRE.replace(/\.xml$/, '')].includes(atributos(e).path ?? ''),
     )
   );
 }
