@@ -50,6 +50,8 @@ const config: ExpoConfig = {
       'android.permission.USE_FINGERPRINT',
     ],
   },
+  // The web build's manifest keeps only shared fields, so the version code travels here too.
+  extra: { versionCode: VERSAO_CODIGO },
   web: {
     name: NOME,
     shortName: 'Lumeral',
