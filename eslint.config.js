@@ -39,4 +39,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // jest.mock factories and modules loaded after a test has set the build-time setting.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
