@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,7 +29,6 @@ export default function LumeralApp(): ReactNode {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tema}>
-        <StatusBar style="light" />
         <NavigationContainer theme={temaNavegacao} documentTitle={tituloDocumento}>
           <Pilha.Navigator
             initialRouteName="LoginEcra"

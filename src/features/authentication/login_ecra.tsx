@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -67,6 +67,7 @@ export function LoginEcra(): ReactNode {
 
   return (
     <View style={styles.ecra}>
+      <StatusBar style="light" />
       <LinearGradient
         colors={['#7F1D1D', '#450A0A']}
         start={{ x: 0, y: 0 }}
@@ -75,10 +76,8 @@ export function LoginEcra(): ReactNode {
       />
       <MarcaAgua />
       <SafeAreaView style={styles.ecra}>
-        <KeyboardAvoidingView
-          style={styles.ecra}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        {/* Edge-to-edge windows are not resized for the keyboard on Android either. */}
+        <KeyboardAvoidingView style={styles.ecra} behavior="padding">
           <ScrollView
             contentContainerStyle={styles.rolagem}
             keyboardShouldPersistTaps="handled"

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text, Tooltip } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
@@ -39,6 +40,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
 
   return (
     <View style={styles.pagina}>
+      <StatusBar style="dark" />
       <Appbar.Header>
         {navegacao.canGoBack() ? <Appbar.BackAction onPress={() => navegacao.goBack()} /> : null}
         <Appbar.Content title="Lumeral" />
@@ -86,7 +88,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
   lista: { padding: 20 },
-  perfil: { padding: 20, paddingHorizontal: 20, paddingVertical: 20, alignItems: 'flex-start' },
+  perfil: { padding: 20, alignItems: 'flex-start' },
   nome: { fontWeight: '700' },
   intervaloNome: { height: 6 },
   intervaloCartoes: { height: 16 },
