@@ -20,6 +20,7 @@ import { dirname, join, relative } from 'node:path';
 
 import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { ok, falhar, verificar, concluir } from './relatorio';
 
 type Manifesto = AndroidConfig.Manifest.AndroidManifest;
 
@@ -47,22 +48,6 @@ const DE_BIBLIOTECAS_MAVEN = [
 ];
 
 const FICHEIRO_COFRE = 'SecureStore.xml';
-
-const falhas: string[] = [];
-
-function ok(mensagem: string): void {
-  process.stdout.write(`  ✓ ${mensagem}\n`);
-}
-
-function falhar(mensagem: string): void {
-  falhas.push(mensagem);
-  process.stdout.write(`  ✗ ${mensagem}\n`);
-}
-
-function verificar(condicao: boolean, mensagemOk: string, mensagemFalha: string): void {
-  if (condicao) ok(mensagemOk);
-  else falhar(mensagemFalha);
-}
 
 function correr(comando: string, argumentos: string[], cwd: string): void {
   const r = spawnSync(comando, argumentos, {
@@ -374,12 +359,7 @@ async function principal(): Promise<void> {
     else rmSync(temporaria, { recursive: true, force: true });
   }
 
-  if (falhas.length > 0) {
-    process.stdout.write(`\n${falhas.length} verificação(ões) falhada(s).\n`);
-    process.exitCode = 1;
-  } else {
-    process.stdout.write('\nProjecto Android verificado.\n');
-  }
+  if (concluir()) process.stdout.write('\nProjecto Android verificado.\n');
 }
 
 void principal();

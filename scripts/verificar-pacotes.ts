@@ -12,6 +12,7 @@ import { ESLint } from 'eslint';
 
 import { definicoesDoAmbiente } from '../server/definicoes';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
+import { ok, falhar, concluir } from './relatorio';
 
 const RAIZ = join(__dirname, '..');
 const manter = process.argv.includes('--manter');
@@ -22,17 +23,6 @@ const MAGIA_HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 interface Agulha {
   texto: string;
   porque: string;
-}
-
-const falhas: string[] = [];
-
-function ok(mensagem: string): void {
-  process.stdout.write(`  ✓ ${mensagem}\n`);
-}
-
-function falhar(mensagem: string): void {
-  falhas.push(mensagem);
-  process.stdout.write(`  ✗ ${mensagem}\n`);
 }
 
 /**
@@ -165,12 +155,7 @@ async function principal(): Promise<void> {
     else rmSync(temporaria, { recursive: true, force: true });
   }
 
-  if (falhas.length > 0) {
-    process.stdout.write(`\n${falhas.length} verificação(ões) falhada(s).\n`);
-    process.exitCode = 1;
-  } else {
-    process.stdout.write('\nPacotes de lançamento verificados.\n');
-  }
+  if (concluir()) process.stdout.write('\nPacotes de lançamento verificados.\n');
 }
 
 principal().catch((erro: unknown) => {
