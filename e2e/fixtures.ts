@@ -1,4 +1,11 @@
-import { test as base, expect } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 
 import {
   CAMINHO_CONTAS_PADRAO,
@@ -6,7 +13,7 @@ import {
   SENHA_DEMO_PADRAO,
   type ContaDemo,
 } from '../server/definicoes';
-import { ORIGEM_API } from './definicoes_e2e';
+import { BASE_API, ORIGEM_API } from './definicoes_e2e';
 
 export { expect };
 export { BASE_API, ORIGEM_API, URL_APP } from './definicoes_e2e';
@@ -54,12 +61,134 @@ export async function definirVersao(dados: {
   expect(resposta.status).toBe(200);
 }
 
+/** The version endpoint, as a glob for `page.route`. */
+export const ROTA_VERSAO = '**/api/mobile/staff/v1/version';
+export const ROTA_LOGIN = '**/api/mobile/staff/v1/auth/login';
+export const ROTA_LOGOUT = '**/api/mobile/staff/v1/auth/logout';
+export const URL_LOGIN = `${BASE_API}/auth/login`;
+
+/** The secure store's entry of the access token. */
+export const CHAVE_TOKEN = 'lumeral_access_token';
+
+/** Fills the sign-in form and presses its button. */
+export async function entrar(page: Page, conta: { email: string; senha: string }): Promise<void> {
+  await page.getByLabel('E-mail institucional').fill(conta.email);
+  await page.getByLabel('Senha').fill(conta.senha);
+  await page.getByRole('button', { name: 'Entrar no Lumeral' }).click();
+}
+
+export interface PedidoRetido {
+  /** The first matching request, held until the test fulfils, continues or aborts it. */
+  readonly rota: Promise<Route>;
+}
+
+/** Holds the next request to `url`, so a test decides when, and with what, it is answered. */
+export async function reterPedido(page: Page, url: string): Promise<PedidoRetido> {
+  let entregar: (rota: Route) => void = () => {};
+  const rota = new Promise<Route>((resolver) => {
+    entregar = resolver;
+  });
+  let retida = false;
+  // Not `times: 1`: once a page has no routes left, Playwright stops intercepting, and that
+  // releases every request still held.
+  await page.route(url, (r) => {
+    if (retida) return r.fallback();
+    retida = true;
+    entregar(r);
+  });
+  return { rota };
+}
+
+/** What the web secure store keeps under the token's entry; bytes, never decrypted. */
+export interface EntradaCofre {
+  readonly iv: number[];
+  readonly cifrado: number[];
+  readonly chaveExtraivel: boolean | null;
+}
+
+/** Reads the token's entry of the web secure store straight from IndexedDB, or null when absent. */
+export function lerEntradaCofre(page: Page): Promise<EntradaCofre | null> {
+  return page.evaluate(async (chave) => {
+    const pedido = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolver, rejeitar) => {
+        req.onsuccess = () => resolver(req.result);
+        req.onerror = () => rejeitar(req.error);
+      });
+    // Opening a database that is not there would create it empty, and spoil the app's own.
+    const bases = await indexedDB.databases();
+    if (!bases.some((b) => b.name === 'lumeral')) return null;
+    const base = await pedido(indexedDB.open('lumeral'));
+    try {
+      const transacao = base.transaction(['valores', 'chaves'], 'readonly');
+      const registo = (await pedido(transacao.objectStore('valores').get(chave))) as
+        { iv: Uint8Array; cifrado: ArrayBuffer } | undefined;
+      if (registo === undefined) return null;
+      const chaves = (await pedido(transacao.objectStore('chaves').getAll())) as CryptoKey[];
+      return {
+        iv: Array.from(registo.iv),
+        cifrado: Array.from(new Uint8Array(registo.cifrado)),
+        chaveExtraivel: chaves.length === 1 ? (chaves[0]?.extractable ?? null) : null,
+      };
+    } finally {
+      base.close();
+    }
+  }, CHAVE_TOKEN);
+}
+
+/** True when `bytes` hold `texto` in UTF-8 or in UTF-16 (either byte order). */
+export function contemTexto(bytes: readonly number[], texto: string): boolean {
+  const dados = Buffer.from(bytes);
+  return [
+    Buffer.from(texto, 'utf8'),
+    Buffer.from(texto, 'utf16le'),
+    Buffer.from(texto, 'utf16le').swap16(),
+  ].some((procurado) => dados.includes(procurado));
+}
+
+/**
+ * The places outside the secure store where the token shows up: web storage, cookies, the URL
+ * and the console. Only names are returned, so a failing test never prints the token.
+ */
+export async function ondeEstaOToken(
+  page: Page,
+  contexto: BrowserContext,
+  consola: readonly string[],
+  token: string,
+): Promise<string[]> {
+  const pagina = await page.evaluate(() => ({
+    localStorage: JSON.stringify(Object.entries(localStorage)),
+    sessionStorage: JSON.stringify(Object.entries(sessionStorage)),
+    cookiesDoDocumento: document.cookie,
+    url: location.href,
+  }));
+  const locais: Record<string, string> = {
+    ...pagina,
+    cookies: JSON.stringify(await contexto.cookies()),
+    consola: consola.join('\n'),
+  };
+  return Object.keys(locais).filter((local) => locais[local]?.includes(token));
+}
+
+/** True when the middle of the element is not covered by anything else on the page. */
+export function estaPorCima(alvo: Locator): Promise<boolean> {
+  return alvo.evaluate((elemento) => {
+    const caixa = elemento.getBoundingClientRect();
+    const topo = document.elementFromPoint(
+      caixa.left + caixa.width / 2,
+      caixa.top + caixa.height / 2,
+    );
+    return topo !== null && elemento.contains(topo);
+  });
+}
+
 interface Fixtures {
   /** Every console message and uncaught page error of the test's page, as "type: text". */
   consola: string[];
   /** Keeps a full-page screenshot as an artefact of the test, under test-results/. */
   capturarEcra: (nome: string) => Promise<void>;
   repoeVersao: void;
+  /** Every request that tried to leave 127.0.0.1 and was not routed by the test itself. */
+  pedidosExternos: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -87,6 +216,23 @@ export const test = base.extend<Fixtures>({
     async ({}, usar) => {
       await usar();
       await definirVersao({});
+    },
+    { auto: true },
+  ],
+  pedidosExternos: [
+    async ({ context }, usar) => {
+      // Nothing may leave the machine; a test that expects such a request routes it itself,
+      // and its route, added later, takes precedence over this one.
+      const externos: string[] = [];
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (rota) => {
+          externos.push(rota.request().url());
+          return rota.abort('blockedbyclient');
+        },
+      );
+      await usar(externos);
+      expect(externos, 'pedidos para fora de 127.0.0.1').toEqual([]);
     },
     { auto: true },
   ],

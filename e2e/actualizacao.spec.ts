@@ -1,0 +1,217 @@
+import type { Page, Route } from '@playwright/test';
+
+import {
+  CONTA_DEMO,
+  entrar,
+  estaPorCima,
+  expect,
+  reterPedido,
+  ROTA_LOGIN,
+  ROTA_VERSAO,
+  test,
+} from './fixtures';
+
+const ROTULO_VERSAO = 'Versão 1.0.0 (1)';
+const ENDERECO_DOWNLOAD = 'https://transferencias.lumeral.test/app/lumeral-1.1.0.apk';
+const CONTEUDO_DIALOGO =
+  'Tem a versão 1.0.0. Já existe a 1.1.0, com correcções e melhorias. ' +
+  'Instale por cima desta; a sua conta mantém-se.';
+
+const titulo = (page: Page) => page.getByRole('heading', { name: 'Nova versão disponível' });
+const maisTarde = (page: Page) => page.getByRole('button', { name: 'Mais tarde' });
+const actualizarAgora = (page: Page) => page.getByRole('button', { name: 'Actualizar agora' });
+
+function responderVersao(rota: Route, dados: unknown, status = 200): Promise<void> {
+  return rota.fulfill({ status, json: dados });
+}
+
+const versaoNova = { data: { version: '1.1.0', download_url: ENDERECO_DOWNLOAD } };
+
+/** Waits until the app has had the version reply and time to act on it. */
+async function esperarVerificacao(page: Page, resposta: Promise<unknown>): Promise<void> {
+  await resposta;
+  // Nothing on the screen marks a check that ended without an offer; give it a moment.
+  await page.waitForTimeout(750);
+}
+
+test('the label shows before the version reply; a newer version then offers the dialog', async ({
+  page,
+  capturarEcra,
+}) => {
+  const retido = await reterPedido(page, ROTA_VERSAO);
+  await page.goto('/');
+  const rota = await retido.rota;
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  await expect(titulo(page)).toHaveCount(0);
+
+  await responderVersao(rota, versaoNova);
+  await expect(titulo(page)).toBeVisible();
+  await expect(page.getByText(CONTEUDO_DIALOGO, { exact: true })).toBeVisible();
+  // The form lies under the modal: covered, and out of the accessibility tree.
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toHaveCount(0);
+
+  const accoes = page.getByRole('button', { name: /^(Mais tarde|Actualizar agora)$/ });
+  await expect(accoes).toHaveText(['Mais tarde', 'Actualizar agora']);
+  // A text button has no fill of its own; a filled button has.
+  const fundo = (botao: ReturnType<typeof maisTarde>) =>
+    botao.evaluate((e) => getComputedStyle(e.parentElement ?? e).backgroundColor);
+  expect(await fundo(maisTarde(page))).toBe('rgba(0, 0, 0, 0)');
+  expect(await fundo(actualizarAgora(page))).not.toBe('rgba(0, 0, 0, 0)');
+  expect(await estaPorCima(actualizarAgora(page))).toBe(true);
+  await capturarEcra('dialogo-actualizacao');
+});
+
+test('"Actualizar agora" closes the dialog and opens the download address in a new tab', async ({
+  page,
+  context,
+}) => {
+  await page.route(ROTA_VERSAO, (rota) => responderVersao(rota, versaoNova));
+  const pedidosDownload: string[] = [];
+  await context.route(ENDERECO_DOWNLOAD, (rota) => {
+    pedidosDownload.push(rota.request().url());
+    return rota.fulfill({ contentType: 'text/html', body: '<title>Transferência</title>' });
+  });
+  await page.goto('/');
+  await expect(titulo(page)).toBeVisible();
+
+  const separador = context.waitForEvent('page');
+  await actualizarAgora(page).click();
+  const novo = await separador;
+  await novo.waitForLoadState();
+  expect(novo.url()).toBe(ENDERECO_DOWNLOAD);
+  expect(pedidosDownload).toEqual([ENDERECO_DOWNLOAD]);
+  expect(await novo.evaluate(() => window.opener), 'the new tab has no handle back').toBeNull();
+
+  await expect(titulo(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
+  expect(context.pages()).toHaveLength(2);
+});
+
+const fechos: { caso: string; fechar: (page: Page) => Promise<void> }[] = [
+  { caso: '"Mais tarde"', fechar: (page) => maisTarde(page).click() },
+  // The corner is backdrop on any phone-sized screen: the dialog sits in the middle.
+  { caso: 'a tap outside the dialog', fechar: (page) => page.mouse.click(8, 8) },
+];
+
+for (const { caso, fechar } of fechos) {
+  test(`${caso} closes the dialog and opens nothing`, async ({ page, context }) => {
+    await page.route(ROTA_VERSAO, (rota) => responderVersao(rota, versaoNova));
+    const separadores: string[] = [];
+    context.on('page', (p) => separadores.push(p.url()));
+    await page.goto('/');
+    await expect(titulo(page)).toBeVisible();
+
+    await fechar(page);
+    await expect(titulo(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
+    await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(separadores).toEqual([]);
+    expect(context.pages()).toHaveLength(1);
+  });
+}
+
+const semOferta: { caso: string; status?: number; corpo: unknown; atrasoMs?: number }[] = [
+  { caso: 'status 500, even naming a newer version', status: 500, corpo: versaoNova },
+  { caso: '"data": null', corpo: { data: null } },
+  { caso: 'no "data" member', corpo: { message: 'ok' } },
+  { caso: 'a missing "download_url"', corpo: { data: { version: '9.0.0' } } },
+  { caso: 'an empty "version"', corpo: { data: { version: '', download_url: ENDERECO_DOWNLOAD } } },
+  {
+    caso: 'the installed version',
+    corpo: { data: { version: '1.0.0', download_url: ENDERECO_DOWNLOAD } },
+  },
+  {
+    caso: 'the installed version in two pieces with a build suffix',
+    corpo: { data: { version: '1.0+0', download_url: ENDERECO_DOWNLOAD } },
+  },
+  {
+    caso: 'an older version',
+    corpo: { data: { version: '0.9.12', download_url: ENDERECO_DOWNLOAD } },
+  },
+  { caso: '"data" that is an array', corpo: { data: [versaoNova.data] } },
+  { caso: 'a body that is not an object', corpo: [versaoNova] },
+  { caso: 'a newer version after 9 seconds', corpo: versaoNova, atrasoMs: 9_000 },
+];
+
+for (const { caso, status = 200, corpo, atrasoMs = 0 } of semOferta) {
+  test(`no dialog for a version reply with ${caso}`, async ({ page, consola }) => {
+    if (atrasoMs > 0) test.setTimeout(30_000);
+    let respondido: () => void = () => {};
+    const respondida = new Promise<void>((resolver) => {
+      respondido = resolver;
+    });
+    await page.route(ROTA_VERSAO, async (rota) => {
+      await new Promise((resolver) => setTimeout(resolver, atrasoMs));
+      // The app may have given up on the request by now; its reply then goes nowhere.
+      await responderVersao(rota, corpo, status).catch(() => undefined);
+      respondido();
+    });
+    const terminado = Promise.race([
+      page.waitForEvent('requestfinished', (p) => p.url().endsWith('/version')),
+      page.waitForEvent('requestfailed', (p) => p.url().endsWith('/version')),
+    ]);
+    await page.goto('/');
+    await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+    await esperarVerificacao(page, Promise.all([respondida, terminado]));
+
+    await expect(titulo(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
+    await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+    expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+  });
+}
+
+test('the form works while the version request waits; a newer version found then shows above the dashboard', async ({
+  page,
+  capturarEcra,
+}) => {
+  const retido = await reterPedido(page, ROTA_VERSAO);
+  await page.goto('/');
+  const rota = await retido.rota;
+  await entrar(page, CONTA_DEMO);
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+
+  await responderVersao(rota, versaoNova);
+  await expect(titulo(page)).toBeVisible();
+  expect(await estaPorCima(maisTarde(page))).toBe(true);
+  await capturarEcra('dialogo-sobre-painel');
+
+  await maisTarde(page).click();
+  await expect(titulo(page)).toHaveCount(0);
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(await estaPorCima(page.getByRole('button', { name: 'Terminar sessão' }))).toBe(true);
+});
+
+test('a dashboard opened during the dialog lies above it, and the dialog is back on top after sign-out', async ({
+  page,
+}) => {
+  const versao = await reterPedido(page, ROTA_VERSAO);
+  const login = await reterPedido(page, ROTA_LOGIN);
+  await page.goto('/');
+  const rotaVersao = await versao.rota;
+  await entrar(page, CONTA_DEMO);
+  const rotaLogin = await login.rota;
+
+  await responderVersao(rotaVersao, versaoNova);
+  await expect(titulo(page)).toBeVisible();
+  await rotaLogin.continue();
+
+  const sair = page.getByRole('button', { name: 'Terminar sessão' });
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(await estaPorCima(sair)).toBe(true);
+  // The dialog is still in the stack, under the dashboard: out of reach.
+  await expect(page.getByRole('heading', { name: 'Nova versão disponível' })).toHaveCount(0);
+  await expect(maisTarde(page)).toHaveCount(0);
+
+  await sair.click();
+  await expect(titulo(page)).toBeVisible();
+  expect(await estaPorCima(maisTarde(page))).toBe(true);
+  await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
+
+  await maisTarde(page).click();
+  await expect(titulo(page)).toHaveCount(0);
+  const botao = page.getByRole('button', { name: 'Entrar no Lumeral' });
+  await expect(botao).toBeEnabled();
+  await expect(page.getByLabel('E-mail institucional')).toHaveValue(CONTA_DEMO.email);
+});
