@@ -32,6 +32,8 @@ export function BotaoElevado({ rotulo, onPress, ocupado = false, testID }: Props
         accessibilityRole="button"
         accessibilityLabel={rotulo}
         accessibilityState={{ disabled: ocupado, busy: ocupado }}
+        // react-native-web 0.21 drops accessibilityState, so the browser learns busy from here.
+        aria-busy={ocupado}
         rippleColor="rgba(255, 255, 255, 0.24)"
         style={{ borderRadius: aparencia.raio }}
         testID={testID}
