@@ -54,6 +54,8 @@ const config: ExpoConfig = {
   extra: { versionCode: VERSAO_CODIGO },
   web: {
     name: NOME,
+    // The page's text is European Portuguese, so screen readers read it as such.
+    lang: 'pt-PT',
     shortName: 'Lumeral',
     favicon: './assets/favicon.png',
     themeColor: VERMELHO_MARCA,
