@@ -1,4 +1,9 @@
-import { StackActions, type NavigationProp, type NavigationState } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationAction,
+  type NavigationProp,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import type { RotasPilha } from './rotas';
 
@@ -47,4 +52,21 @@ export function empurrarEAguardar<R extends RotaComChave>(
       throw erro;
     }
   });
+}
+
+/**
+ * Removes the page `chaveRota` from its stack, and only that page, leaving whatever lies above or
+ * beneath it. Gives false when the page had already gone (a back action got there first).
+ */
+export function removerPagina(
+  navegacao: {
+    getState(): NavigationState | undefined;
+    dispatch(acao: NavigationAction): void;
+  },
+  chaveRota: string,
+): boolean {
+  const estado = navegacao.getState();
+  if (!estado?.routes.some((rota) => rota.key === chaveRota)) return false;
+  navegacao.dispatch({ ...StackActions.pop(), source: chaveRota, target: estado.key });
+  return true;
 }

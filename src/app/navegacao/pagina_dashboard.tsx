@@ -1,15 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { DashboardEcra } from '../../features/dashboard/dashboard_ecra';
 import type { PropsEcra } from './rotas';
 import { sessaoDoDashboard } from './sessoes';
 
-/** The dashboard's page: finds the sign-in that opened it. */
-export function PaginaDashboard({ route, navigation }: PropsEcra<'DashboardEcra'>): ReactNode {
-  const sessao = sessaoDoDashboard(route.params.chave);
-  useEffect(() => {
-    // A page restored without its sign-in (a reloaded browser tab) has nothing to show.
-    if (!sessao && navigation.canGoBack()) navigation.goBack();
-  }, [sessao, navigation]);
+/** The dashboard's page: the sign-in that opened it, read once, for the life of the page. */
+export function PaginaDashboard({ route }: PropsEcra<'DashboardEcra'>): ReactNode {
+  const [sessao] = useState(() => sessaoDoDashboard(route.params.chave));
   return sessao ? <DashboardEcra api={sessao.api} perfil={sessao.perfil} /> : null;
 }

@@ -18,12 +18,13 @@ export interface ComponentesDocente {
     alturaMinima: number;
     raio: number;
   };
+  /**
+   * Filled and outlined with rounded corners. The brand's border colour (0xFFF1DEDC) is not kept:
+   * a filled MD3 field draws its outline in the scheme's state colours.
+   */
   campoTexto: {
     preenchimento: string;
     raio: number;
-    /** The border colour given by the brand; the filled MD3 field draws its state colours instead. */
-    contorno: string;
-    larguraContorno: number;
   };
 }
 
@@ -33,6 +34,10 @@ function paleta(): MD3Theme['colors'] {
   // The tonal-spot scheme is what Material 3 generates from a seed colour by default.
   const esquema = new SchemeTonalSpot(Hct.fromInt(COR_MARCA), false, 0);
   const cor = (papel: DynamicColor) => hexFromArgb(papel.getArgb(esquema));
+  const comAlfa = (papel: DynamicColor, alfa: number) => {
+    const argb = papel.getArgb(esquema);
+    return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alfa})`;
+  };
   const c = MaterialDynamicColors;
   return {
     ...MD3LightTheme.colors,
@@ -65,6 +70,10 @@ function paleta(): MD3Theme['colors'] {
     inverseSurface: cor(c.inverseSurface),
     inverseOnSurface: cor(c.inverseOnSurface),
     inversePrimary: cor(c.inversePrimary),
+    // Material 3's disabled and scrim tints, from this scheme rather than Paper's default palette.
+    surfaceDisabled: comAlfa(c.onSurface, 0.12),
+    onSurfaceDisabled: comAlfa(c.onSurface, 0.38),
+    backdrop: comAlfa(c.scrim, 0.32),
     elevation: {
       level0: 'transparent',
       level1: cor(c.surfaceContainerLow),
@@ -86,7 +95,7 @@ export const DocenteTema = {
       fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
       componentes: {
         botaoElevado: { fundo: '#B91C1C', frente: '#FFFFFF', alturaMinima: 52, raio: 14 },
-        campoTexto: { preenchimento: '#FEF2F2', raio: 14, contorno: '#F1DEDC', larguraContorno: 1 },
+        campoTexto: { preenchimento: '#FEF2F2', raio: 14 },
       },
     };
   },

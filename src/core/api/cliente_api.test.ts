@@ -444,14 +444,24 @@ describe('logout', () => {
     expect(valores.has('lumeral_access_token')).toBe(false);
   });
 
-  test('a token that no header can carry is refused without naming it, and deleted', async () => {
-    const token = 'abc\r\nX-Injectado: sim';
+  test.each([
+    ['a line break', 'abc\r\nX-Injectado: sim'],
+    ['a character outside ASCII', 'abcé'],
+    ['a trailing space, which fetch would strip', 'abc '],
+    ['a trailing tab, which fetch would strip', 'abc\t'],
+  ])('a token with %s is refused without naming it, and deleted', async (_caso, token) => {
     const { api, valores } = novoCliente(token);
     const erro = await falhaDe(api.logout());
     expect(erro).toBeInstanceOf(TypeError);
     expect(String(erro)).not.toContain('abc');
     expect(recebidos).toHaveLength(0);
     expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+
+  test('a token with leading spaces is sent as stored, after "Bearer "', async () => {
+    const { api } = novoCliente(`  ${TOKEN}`);
+    await api.logout();
+    expect(recebidos.map((pedido) => pedido.headers.authorization)).toEqual([`Bearer   ${TOKEN}`]);
   });
 
   test('a failed read passes on at once: no request, nothing deleted', async () => {
@@ -542,12 +552,14 @@ test('a server whose certificate is self-signed is refused by the default valida
     res.writeHead(200, { 'Content-Type': 'application/json' }).end(RESPOSTA_BOA);
   });
   await new Promise<void>((pronto) => seguro.listen(0, '127.0.0.1', pronto));
+  // The default client over the platform's fetch, which here is Node's in place of jest-expo's stub.
+  const fetchAnterior = globalThis.fetch;
+  globalThis.fetch = fetchNode;
   try {
     const { port } = seguro.address() as AddressInfo;
     const { chamadas, armazenamento } = armazenamentoFalso();
     const api = new ClienteApi({
       baseUrl: `https://127.0.0.1:${port}${CAMINHO_BASE}`,
-      cliente: new ClienteHttp(fetchNode),
       cofre: new CofreTokenSeguro(armazenamento),
     });
     const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
@@ -556,6 +568,7 @@ test('a server whose certificate is self-signed is refused by the default valida
     expect(atendidos).toBe(0);
     expect(chamadas).toHaveLength(0);
   } finally {
+    globalThis.fetch = fetchAnterior;
     seguro.closeAllConnections();
     await new Promise<void>((fim) => seguro.close(() => fim()));
   }

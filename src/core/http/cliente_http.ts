@@ -44,7 +44,8 @@ export class ClienteHttp {
   private fechado = false;
 
   constructor(fetchFn?: Fetch) {
-    // Looked up at construction, not import, so the platform's fetch is the one in place now.
+    // Looked up at each request, so a fetch installed after import (by the platform, by a test)
+    // is the one used.
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
 

@@ -13,16 +13,20 @@ const PASTA_CORPUS = path.join(
 const FICHEIROS = readdirSync(PASTA_CORPUS).filter((nome) => nome.endsWith('.json'));
 const doGrupo = (prefixo: string) => FICHEIROS.filter((nome) => nome.startsWith(prefixo));
 
-/** A file's bytes through the same strict decoding as a reply labelled application/json. */
-function lerFicheiro(nome: string): ValorJson {
-  const bytes = new Uint8Array(readFileSync(path.join(PASTA_CORPUS, nome)));
-  return lerJson(textoDaResposta(bytes, 'application/json'));
-}
-
-/** "aceite", or the kind of error: TypeError from the decoding, SyntaxError from the reader. */
+/**
+ * "recusado" when decoding the file's bytes as a reply labelled application/json throws; else
+ * "aceite" or the kind of error the reader threw on the decoded text.
+ */
 function desfecho(nome: string): string {
+  const bytes = new Uint8Array(readFileSync(path.join(PASTA_CORPUS, nome)));
+  let texto: string;
   try {
-    lerFicheiro(nome);
+    texto = textoDaResposta(bytes, 'application/json');
+  } catch {
+    return 'recusado';
+  }
+  try {
+    lerJson(texto);
     return 'aceite';
   } catch (erro) {
     return erro instanceof Error ? erro.constructor.name : typeof erro;
@@ -42,12 +46,13 @@ describe('lerJson against JSONTestSuite', () => {
     expect(desfecho(nome)).toBe('aceite');
   });
 
+  // Past the decoding, only the reader's SyntaxError counts: any other error is a fault in it.
   test.each(doGrupo('n_'))('rejects %s', (nome) => {
-    expect(desfecho(nome)).toMatch(/^(TypeError|SyntaxError)$/);
+    expect(['recusado', 'SyntaxError']).toContain(desfecho(nome));
   });
 
   test.each(doGrupo('i_'))('decides %s without another kind of error', (nome) => {
-    expect(['aceite', 'TypeError', 'SyntaxError']).toContain(desfecho(nome));
+    expect(['recusado', 'aceite', 'SyntaxError']).toContain(desfecho(nome));
   });
 });
 

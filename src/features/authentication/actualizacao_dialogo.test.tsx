@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode, type ComponentType } from 'react';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
 import {
@@ -43,7 +43,7 @@ afterAll(() => servidor.fechar());
 beforeEach(() => {
   entradasSeguras.clear();
   servidor.recebidos.length = 0;
-  lerVersaoInstalada.mockResolvedValue({ nome: '1.2.0', build: '7' });
+  lerVersaoInstalada.mockReset().mockResolvedValue({ nome: '1.2.0', build: '7' });
   // The URL opener hands the address to another app: not something that runs here.
   abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
@@ -96,5 +96,32 @@ describe('version label and update dialog', () => {
     await fireEvent.press(screen.getByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(screen.getByText('Ana Sousa')).toBeTruthy();
+  });
+
+  test.each([
+    ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialogo-actualizacao-backdrop'))],
+  ])('%s closes the dialog and opens nothing', async (_caso, fechar) => {
+    responder = () => NOVA;
+    await render(<LumeralApp />);
+    expect(await screen.findByText('Nova versão disponível')).toBeTruthy();
+    await fechar();
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(abrir).not.toHaveBeenCalled();
+    expect(screen.getByText('Entrar no Lumeral')).toBeTruthy();
+  });
+
+  test('the check runs once even when React runs the first effects twice', async () => {
+    responder = () => ({ status: 200, corpo: { data: null } });
+    await render(
+      <StrictMode>
+        <LumeralApp />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Versão 1.2.0 (7)')).toBeTruthy();
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(servidor.recebidos).toHaveLength(1);
+    expect(lerVersaoInstalada).toHaveBeenCalledTimes(1);
   });
 });

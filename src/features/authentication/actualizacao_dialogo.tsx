@@ -1,7 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { removerPagina } from '../../app/navegacao/empurrar';
 import type { PropsEcra } from '../../app/navegacao/rotas';
 import { abrirUrlExterna } from '../../platform/abrir_url';
 import { textosDialogoActualizacao } from './actualizacao';
@@ -16,14 +18,15 @@ export function ActualizacaoDialogo({
 }: PropsEcra<'ActualizacaoDialogo'>): ReactNode {
   const { versaoActual, versaoRemota, downloadUrl } = route.params;
   const textos = textosDialogoActualizacao(versaoActual, versaoRemota);
+  // Only while it is the top page: a hidden dialog must not take the back action meant for the
+  // dashboard above it.
+  const noTopo = useIsFocused();
 
-  function fechar() {
-    if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.goBack();
-  }
+  const fechar = () => removerPagina(navigation, route.key);
 
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Dialog visible onDismiss={fechar}>
+      <Dialog visible={noTopo} onDismiss={fechar} testID="dialogo-actualizacao">
         <Dialog.Title>{textos.titulo}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{textos.conteudo}</Text>
@@ -35,8 +38,8 @@ export function ActualizacaoDialogo({
           <Button
             mode="contained"
             onPress={() => {
-              fechar();
-              abrirUrlExterna(downloadUrl);
+              // Closed first; a second tap on a dialog already closing opens nothing more.
+              if (fechar()) abrirUrlExterna(downloadUrl);
             }}
           >
             {textos.actualizarAgora}

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import { CampoTexto } from '../../app/componentes/campo_texto';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import type { Navegacao } from '../../app/navegacao/empurrar';
 import { abrirDashboard } from '../../app/navegacao/sessoes';
+import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { aparar } from '../../core/texto/aparar';
 import { MarcaAgua } from './marca_agua';
@@ -25,6 +27,10 @@ import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
+
+// A tap outside the fields puts the keyboard away. In the browser a click on a field bubbles up
+// to this press and would take the focus straight back; the browser puts its own keyboard away.
+const dispensarTeclado = Platform.OS === 'web' ? undefined : Keyboard.dismiss;
 
 const ICONE_ESCOLA = iconeMaterial('school');
 const ICONE_PESSOA = iconeMaterial('person');
@@ -38,14 +44,7 @@ export function LoginEcra(): ReactNode {
   const [aCarregar, setACarregar] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
 
-  // Every wait below is followed by this check: a screen that is gone changes nothing.
-  const mostrado = useRef(true);
-  useEffect(() => {
-    mostrado.current = true;
-    return () => {
-      mostrado.current = false;
-    };
-  }, []);
+  const mostrado = useMostrado();
   const versao = useVersaoEActualizacao(navegacao, mostrado);
 
   async function entrar(): Promise<void> {
@@ -83,7 +82,7 @@ export function LoginEcra(): ReactNode {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           >
-            <Pressable style={styles.coluna} onPress={Keyboard.dismiss} accessible={false}>
+            <Pressable style={styles.coluna} onPress={dispensarTeclado} accessible={false}>
               <View style={styles.cabecalho}>
                 <View style={styles.emblema}>
                   <Icon source={ICONE_ESCOLA} size={28} color="#B91C1C" />
@@ -143,13 +142,13 @@ const styles = StyleSheet.create({
   rolagem: { flexGrow: 1 },
   coluna: {
     flexGrow: 1,
-    justifyContent: 'center',
     alignItems: 'stretch',
     paddingHorizontal: 24,
     paddingVertical: 32,
     gap: 24,
   },
-  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Empty space above the first child, as between the others.
+  cabecalho: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 24 },
   emblema: {
     backgroundColor: 'rgba(255, 255, 255, 0.95)',
     borderRadius: 12,

@@ -5,10 +5,15 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 const IMAGEM = require('../../../assets/branding/marca_agua.png') as number;
 const ASSET = Asset.fromModule(IMAGEM);
 
+/** Odd, so that one tile sits in the middle; enough to cover `extensao`. */
+function tilesPara(extensao: number, tile: number): number {
+  return 2 * Math.ceil((extensao / tile - 1) / 2) + 1;
+}
+
 /**
- * The school's emblem tiled over the whole screen at its natural size, faintly. Repeated images
- * tile from their top-left corner, so the tiled area is an odd number of tiles wide and high,
- * centred on the screen: that puts one tile in the middle.
+ * The school's emblem, faintly, at its natural size, repeated over the whole screen with one tile
+ * centred. Laid out as separate images: Android's repeat mode tiles in device pixels, not in the
+ * image's own size.
  */
 export function MarcaAgua(): ReactNode {
   const [area, setArea] = useState<{ largura: number; altura: number } | null>(null);
@@ -20,24 +25,29 @@ export function MarcaAgua(): ReactNode {
     setArea({ largura: width, altura: height });
   }
 
-  let mosaico = null;
+  const tiles: ReactNode[] = [];
   if (area && largura > 0 && altura > 0) {
-    const colunas = 2 * Math.ceil((area.largura / largura - 1) / 2) + 1;
-    const linhas = 2 * Math.ceil((area.altura / altura - 1) / 2) + 1;
-    mosaico = (
-      <Image
-        source={IMAGEM}
-        resizeMode="repeat"
-        testID="marca-agua"
-        style={{
-          position: 'absolute',
-          width: colunas * largura,
-          height: linhas * altura,
-          left: (area.largura - colunas * largura) / 2,
-          top: (area.altura - linhas * altura) / 2,
-        }}
-      />
-    );
+    const colunas = tilesPara(area.largura, largura);
+    const linhas = tilesPara(area.altura, altura);
+    const esquerda = (area.largura - colunas * largura) / 2;
+    const topo = (area.altura - linhas * altura) / 2;
+    for (let linha = 0; linha < linhas; linha++) {
+      for (let coluna = 0; coluna < colunas; coluna++) {
+        tiles.push(
+          <Image
+            key={`${linha}-${coluna}`}
+            source={IMAGEM}
+            style={{
+              position: 'absolute',
+              width: largura,
+              height: altura,
+              left: esquerda + coluna * largura,
+              top: topo + linha * altura,
+            }}
+          />,
+        );
+      }
+    }
   }
 
   return (
@@ -47,8 +57,9 @@ export function MarcaAgua(): ReactNode {
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      testID="marca-agua"
     >
-      {mosaico}
+      {tiles}
     </View>
   );
 }

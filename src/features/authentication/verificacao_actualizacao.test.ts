@@ -231,9 +231,14 @@ test('closes its client after a reply, a bad body and a refused connection', asy
     pedirVersaoRemota(responder({ status: 200, contentType: JSON_UTF8, corpo: '[]' })),
   ).rejects.toThrow(RespostaVersaoInvalidaError);
   expect(fechar).toHaveBeenCalledTimes(2);
+  // A port just opened and closed again, so nothing listens on it.
+  const fechado = createServer();
+  await new Promise<void>((pronto) => fechado.listen(0, '127.0.0.1', pronto));
+  const porta = (fechado.address() as AddressInfo).port;
+  await new Promise((pronto) => fechado.close(pronto));
   await expect(
-    pedirVersaoRemota({ url: 'http://127.0.0.1:9/version', fetchFn: fetchNode }),
-  ).rejects.toThrow();
+    pedirVersaoRemota({ url: `http://127.0.0.1:${porta}/version`, fetchFn: fetchNode }),
+  ).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
   expect(fechar).toHaveBeenCalledTimes(3);
 });
 

@@ -1,10 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, List, Text, Tooltip } from 'react-native-paper';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { Appbar, Card, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
 import { iconeMaterial } from '../../app/componentes/icone_material';
+import { removerPagina } from '../../app/navegacao/empurrar';
+import { useMostrado } from '../../app/use_mostrado';
 import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
 
 const ICONE_SAIR = iconeMaterial('logout');
@@ -19,23 +21,17 @@ interface Props {
 export function DashboardEcra({ api, perfil }: Props): ReactNode {
   const navegacao = useNavigation();
   const rota = useRoute();
-  const mostrado = useRef(true);
-  useEffect(() => {
-    mostrado.current = true;
-    return () => {
-      mostrado.current = false;
-    };
-  }, []);
+  const mostrado = useMostrado();
+  // An empty e-mail or job title still takes its line.
+  const linha = { minHeight: useTheme().fonts.bodyMedium.lineHeight };
 
   // Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
   // platform's report of uncaught errors.
   async function sair(): Promise<void> {
     await api.logout();
-    const estado = navegacao.getState();
     // Only this page is taken away, and only while it is still in the stack: the back action
     // may have removed it while the revocation was under way.
-    if (!mostrado.current || !estado?.routes.some((r) => r.key === rota.key)) return;
-    navegacao.dispatch({ ...StackActions.pop(), source: rota.key, target: estado.key });
+    if (mostrado.current) removerPagina(navegacao, rota.key);
   }
 
   return (
@@ -61,11 +57,11 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
               {perfil.nome}
             </Text>
             <View style={styles.intervaloNome} />
-            <Text variant="bodyMedium" testID="perfil-email">
+            <Text variant="bodyMedium" style={linha} testID="perfil-email">
               {perfil.email}
             </Text>
             {perfil.cargo !== undefined ? (
-              <Text variant="bodyMedium" testID="perfil-cargo">
+              <Text variant="bodyMedium" style={linha} testID="perfil-cargo">
                 {perfil.cargo}
               </Text>
             ) : null}
@@ -88,7 +84,8 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
   lista: { padding: 20 },
-  perfil: { padding: 20, alignItems: 'flex-start' },
+  // Card.Content brings its own horizontal and vertical padding, which these replace.
+  perfil: { paddingHorizontal: 20, paddingVertical: 20, alignItems: 'flex-start' },
   nome: { fontWeight: '700' },
   intervaloNome: { height: 6 },
   intervaloCartoes: { height: 16 },
