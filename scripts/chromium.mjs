@@ -54,7 +54,7 @@ async function instalar() {
   }
   console.error('Chromium não encontrado: a descarregar o Chromium do Playwright.');
   correr(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['playwright', 'install', 'chromium']);
-  const { chromium } = await import('playwright-core');
+  const { chromium } = await import('@playwright/test');
   const caminho = chromium.executablePath();
   return executavel(caminho) ? caminho : undefined;
 }

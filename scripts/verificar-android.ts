@@ -49,13 +49,22 @@ const DE_BIBLIOTECAS_MAVEN = [
 
 const FICHEIRO_COFRE = 'SecureStore.xml';
 
+// A hung download or prebuild must fail the check, not stall CI.
+const LIMITE_MS = 10 * 60_000;
+
 function correr(comando: string, argumentos: string[], cwd: string): void {
   const r = spawnSync(comando, argumentos, {
     cwd,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    timeout: LIMITE_MS,
   });
+  if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {
+    throw new Error(
+      `${comando} ${argumentos.join(' ')} não terminou em ${LIMITE_MS / 60_000} min e foi interrompido:\n${r.stdout}\n${r.stderr}`,
+    );
+  }
   if (r.status !== 0) {
     throw new Error(
       `${comando} ${argumentos.join(' ')} falhou (código ${r.status}):\n${r.stdout}\n${r.stderr}`,

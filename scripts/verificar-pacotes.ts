@@ -23,7 +23,14 @@ const MAGIA_HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 interface Agulha {
   texto: string;
   porque: string;
+  /** A secret (such as the demo password) is never printed: a failure names only `porque`. */
+  secreto?: boolean;
 }
+
+const mostrar = (agulha: Agulha) => (agulha.secreto ? '' : ` ("${agulha.texto}")`);
+
+// A hung export must fail the check, not stall CI.
+const LIMITE_MS = 10 * 60_000;
 
 /**
  * The byte forms a text can take in a bundle: UTF-8 (JavaScript, ASCII strings in Hermes),
@@ -71,8 +78,15 @@ function exportar(plataforma: 'android' | 'web', destino: string): boolean {
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', plataforma, '--output-dir', destino, '--clear'],
-    { cwd: RAIZ, env: ambiente, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    { cwd: RAIZ, env: ambiente, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: LIMITE_MS },
   );
+  if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {
+    process.stdout.write(`${r.stdout}\n${r.stderr}\n`);
+    falhar(
+      `npx expo export --platform ${plataforma} não terminou em ${LIMITE_MS / 60_000} min e foi interrompido`,
+    );
+    return false;
+  }
   if (r.status !== 0) {
     process.stdout.write(`${r.stdout}\n${r.stderr}\n`);
     falhar(`npx expo export --platform ${plataforma} falhou (código ${r.status})`);
@@ -111,12 +125,12 @@ function procurar(
       .map((c) => c.nome);
   for (const agulha of obrigatorias) {
     if (contem(agulha).length > 0) ok(`${plataforma}: contém ${agulha.porque}`);
-    else falhar(`${plataforma}: não contém ${agulha.porque} ("${agulha.texto}")`);
+    else falhar(`${plataforma}: não contém ${agulha.porque}${mostrar(agulha)}`);
   }
   for (const agulha of proibidas) {
     const onde = contem(agulha);
     if (onde.length === 0) ok(`${plataforma}: sem ${agulha.porque}`);
-    else falhar(`${plataforma}: ${agulha.porque} ("${agulha.texto}") em ${onde.join(', ')}`);
+    else falhar(`${plataforma}: ${agulha.porque}${mostrar(agulha)} em ${onde.join(', ')}`);
   }
 }
 
@@ -127,7 +141,7 @@ async function principal(): Promise<void> {
   // Bare "http://", "localhost" and "127.0.0.1" are legitimate in a release bundle (XML
   // namespaces in react-dom, the origin rule's own message): only whole development origins count.
   const proibidas: Agulha[] = [
-    { texto: definicoes.senhaDemo, porque: 'a senha de demonstração da API local' },
+    { texto: definicoes.senhaDemo, porque: 'a senha de demonstração da API local', secreto: true },
     ...definicoes.contas.map((c) => ({
       texto: c.email,
       porque: 'um e-mail de conta de demonstração',

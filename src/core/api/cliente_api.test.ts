@@ -447,8 +447,8 @@ describe('logout', () => {
   test.each([
     ['a line break', 'abc\r\nX-Injectado: sim'],
     ['a character outside ASCII', 'abcé'],
-    ['a trailing space, which fetch would strip', 'abc '],
-    ['a trailing tab, which fetch would strip', 'abc\t'],
+    ['a trailing space (fetch strips it)', 'abc '],
+    ['a trailing tab (fetch strips it)', 'abc\t'],
   ])('a token with %s is refused without naming it, and deleted', async (_caso, token) => {
     const { api, valores } = novoCliente(token);
     const erro = await falhaDe(api.logout());

@@ -139,7 +139,7 @@ export class ClienteApi {
 
 // Printable ASCII, spaces and tabs: what every platform's fetch accepts in a header value. It must
 // not end in a space or tab, which fetch strips; leading ones are kept, as they follow "Bearer ".
-const VALOR_DE_CABECALHO = /^[\t\x20-\x7E]*$/;
+const VALOR_DE_CABECALHO = /^(?:[\t\x20-\x7E]*[\x21-\x7E])?$/;
 
 /** The reply as a JSON object; anything else, unreadable text included, is an empty object. */
 function json(texto: string): ObjetoJson {
