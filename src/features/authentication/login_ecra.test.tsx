@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
@@ -18,7 +18,7 @@ jest.mock(
   'expo-secure-store',
   () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
 );
-// The installed-version query is the phone's; the update check has tests of its own below.
+// The installed-version query is the phone's; the update check is tested with the dialog.
 jest.mock('../../platform/versao_instalada', () => ({ lerVersaoInstalada: jest.fn() }));
 const lerVersaoInstalada = jest.requireMock('../../platform/versao_instalada')
   .lerVersaoInstalada as jest.Mock;
@@ -168,12 +168,15 @@ describe('LoginEcra', () => {
     expect(servidor.recebidos).toHaveLength(0);
   });
 
-  test('the back action leaves the dashboard without signing out', async () => {
+  test.each([
+    ["the app bar's back button", () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s leaves the dashboard without signing out', async (_caso, voltar) => {
     await render(<LumeralApp />);
     await preencher('ana@talvorin.pt', 'segredo');
     await fireEvent.press(botao());
     expect(await screen.findByText('Ana Sousa')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await voltar();
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
     esperarCondicao('pronto');
     expect(servidor.recebidos.map((p) => p.caminho)).toEqual(['/api/mobile/staff/v1/auth/login']);
