@@ -15,6 +15,8 @@ const executablePath =
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests end in .e2e.ts, so that no one, jest included, takes them for unit tests.
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/preparacao_global.ts',
   // One shared local API and one browser: serial runs keep its counters meaningful.

@@ -13,6 +13,7 @@ import {
   SENHA_DEMO_PADRAO,
   type ContaDemo,
 } from '../server/definicoes';
+import config from '../app.config';
 import { BASE_API, ORIGEM_API } from './definicoes_e2e';
 
 export { expect };
@@ -32,6 +33,17 @@ const comSenha = (conta: ContaDemo | undefined): ContaDeTeste => {
 export const CONTA_DEMO = comSenha(contas.find((conta) => conta.cargo !== undefined));
 /** A seed teacher without a job title. */
 export const CONTA_SEM_CARGO = comSenha(contas.find((conta) => conta.cargo === undefined));
+
+// Read from the app's own config, so the expected texts follow a raised version.
+const versao = config.version;
+const codigo = config.android?.versionCode;
+if (versao === undefined || codigo === undefined) {
+  throw new Error('app.config.ts deixou de definir a versão ou o seu código.');
+}
+/** The version name the web build reports as installed. */
+export const VERSAO_INSTALADA: string = versao;
+/** The version code the web build reports as installed. */
+export const CODIGO_VERSAO_INSTALADA: number = codigo;
 
 export interface EstadoApi {
   readonly sessoesActivas: number;

@@ -117,7 +117,7 @@ describe('sign-in', () => {
     ['not JSON', '{"email":', 'application/json', 400],
     ['a JSON array', '[]', 'application/json', 400],
     ['not labelled as JSON', '{}', 'text/plain', 415],
-  ])('body %s: %d with a message', async (_caso, corpo, tipo, estado) => {
+  ])('body %s (%s as %s): %d with a message', async (_caso, corpo, tipo, estado) => {
     await iniciar();
     const r = await entrar(corpo, tipo);
     expect(r.estado).toBe(estado);
@@ -173,9 +173,15 @@ describe('CORS', () => {
     expect(r.cabecalhos.has('access-control-allow-credentials')).toBe(false);
   });
 
-  test('another origin gets no CORS grant, on preflights and replies alike', async () => {
+  test.each([
+    ['a longer port', 'http://127.0.0.1:80810'],
+    ['another host name for the same machine', 'http://localhost:8081'],
+    ['https instead of http', 'https://127.0.0.1:8081'],
+    ['an opaque origin', 'null'],
+    ['a trailing slash', `${ORIGEM_WEB}/`],
+    ['another port', 'http://127.0.0.1:9999'],
+  ])('%s (%s) gets no CORS grant, on preflights and replies alike', async (_caso, outra) => {
     await iniciar();
-    const outra = 'http://127.0.0.1:9999';
     const preflight = await pedir(`${CAMINHO_BASE}/auth/login`, {
       method: 'OPTIONS',
       headers: { Origin: outra, 'Access-Control-Request-Method': 'POST' },
@@ -183,9 +189,38 @@ describe('CORS', () => {
     expect(preflight.estado).toBe(403);
     expect(preflight.cabecalhos.has('access-control-allow-origin')).toBe(false);
     const versao = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: outra } });
+    expect(versao.estado).toBe(200);
     expect(versao.cabecalhos.has('access-control-allow-origin')).toBe(false);
+    expect(versao.cabecalhos.get('vary')).toBe('Origin');
+  });
+
+  test('the web origin gets the grant on a plain reply', async () => {
+    await iniciar();
     const daWeb = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: ORIGEM_WEB } });
     expect(daWeb.cabecalhos.get('access-control-allow-origin')).toBe(ORIGEM_WEB);
+  });
+});
+
+describe('log', () => {
+  test('a sign-in and a sign-out are logged without the token or the password', async () => {
+    const linhas: string[] = [];
+    const senha = 'senha-unica-7f3a';
+    await iniciar({ senhaDemo: senha, registar: (linha) => linhas.push(linha) });
+    const { corpo } = await entrar({ email: MARTA, password: senha });
+    const token = (corpo?.data as { token: string }).token;
+    expect((await sair(`Bearer ${token}`)).estado).toBe(200);
+    // Refusals too: they are where a careless log would add the details it was given.
+    expect((await sair(`Bearer ${token}`)).estado).toBe(401);
+    expect((await entrar({ email: MARTA, password: `${senha}x` })).estado).toBe(401);
+
+    const registo = linhas.join('\n');
+    // Booleans, so that a failure does not print the token either.
+    expect({ token: registo.includes(token), senha: registo.includes(senha) }).toEqual({
+      token: false,
+      senha: false,
+    });
+    expect(linhas).toHaveLength(4);
+    expect(linhas[0]).toContain('POST /api/mobile/staff/v1/auth/login → 200');
   });
 });
 

@@ -1,7 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 
 import {
+  CODIGO_VERSAO_INSTALADA,
   CONTA_DEMO,
+  definirVersao,
   entrar,
   estaPorCima,
   expect,
@@ -9,12 +11,16 @@ import {
   ROTA_LOGIN,
   ROTA_VERSAO,
   test,
+  VERSAO_INSTALADA,
 } from './fixtures';
 
-const ROTULO_VERSAO = 'Versão 1.0.0 (1)';
-const ENDERECO_DOWNLOAD = 'https://transferencias.lumeral.test/app/lumeral-1.1.0.apk';
+const [maior = 0, menor = 0] = VERSAO_INSTALADA.split('.').map(Number);
+/** A release one minor step above the installed one. */
+const VERSAO_NOVA = `${maior}.${menor + 1}.0`;
+const ROTULO_VERSAO = `Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`;
+const ENDERECO_DOWNLOAD = `https://transferencias.lumeral.test/app/lumeral-${VERSAO_NOVA}.apk`;
 const CONTEUDO_DIALOGO =
-  'Tem a versão 1.0.0. Já existe a 1.1.0, com correcções e melhorias. ' +
+  `Tem a versão ${VERSAO_INSTALADA}. Já existe a ${VERSAO_NOVA}, com correcções e melhorias. ` +
   'Instale por cima desta; a sua conta mantém-se.';
 
 const titulo = (page: Page) => page.getByRole('heading', { name: 'Nova versão disponível' });
@@ -25,7 +31,7 @@ function responderVersao(rota: Route, dados: unknown, status = 200): Promise<voi
   return rota.fulfill({ status, json: dados });
 }
 
-const versaoNova = { data: { version: '1.1.0', download_url: ENDERECO_DOWNLOAD } };
+const versaoNova = { data: { version: VERSAO_NOVA, download_url: ENDERECO_DOWNLOAD } };
 
 /** Waits until the app has had the version reply and time to act on it. */
 async function esperarVerificacao(page: Page, resposta: Promise<unknown>): Promise<void> {
@@ -59,6 +65,28 @@ test('the label shows before the version reply; a newer version then offers the 
   expect(await fundo(actualizarAgora(page))).not.toBe('rgba(0, 0, 0, 0)');
   expect(await estaPorCima(actualizarAgora(page))).toBe(true);
   await capturarEcra('dialogo-actualizacao');
+});
+
+test("the local API's own version reply offers the dialog, across its real CORS grant", async ({
+  page,
+  context,
+}) => {
+  // No route for the version request here: the browser itself must accept the API's reply.
+  await definirVersao({ version: VERSAO_NOVA, download_url: ENDERECO_DOWNLOAD });
+  await context.route(ENDERECO_DOWNLOAD, (rota) =>
+    rota.fulfill({ contentType: 'text/html', body: '<title>Transferência</title>' }),
+  );
+  await page.goto('/');
+
+  await expect(titulo(page)).toBeVisible();
+  await expect(page.getByText(CONTEUDO_DIALOGO, { exact: true })).toBeVisible();
+  await expect(maisTarde(page)).toBeVisible();
+
+  const separador = context.waitForEvent('page');
+  await actualizarAgora(page).click();
+  const novo = await separador;
+  await novo.waitForLoadState();
+  expect(novo.url(), 'the address the API gave').toBe(ENDERECO_DOWNLOAD);
 });
 
 test('"Actualizar agora" closes the dialog and opens the download address in a new tab', async ({
@@ -119,13 +147,19 @@ const semOferta: { caso: string; status?: number; corpo: unknown; atrasoMs?: num
   { caso: 'an empty "version"', corpo: { data: { version: '', download_url: ENDERECO_DOWNLOAD } } },
   {
     caso: 'the installed version',
-    corpo: { data: { version: '1.0.0', download_url: ENDERECO_DOWNLOAD } },
+    corpo: { data: { version: VERSAO_INSTALADA, download_url: ENDERECO_DOWNLOAD } },
   },
   {
     caso: 'the installed version in two pieces with a build suffix',
-    corpo: { data: { version: '1.0+0', download_url: ENDERECO_DOWNLOAD } },
+    corpo: {
+      data: {
+        version: VERSAO_INSTALADA.replace(/\.(\d+)$/, '+$1'),
+        download_url: ENDERECO_DOWNLOAD,
+      },
+    },
   },
   {
+    // Older than any release from 1.0.0 on.
     caso: 'an older version',
     corpo: { data: { version: '0.9.12', download_url: ENDERECO_DOWNLOAD } },
   },

@@ -1,6 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
 
 import {
+  CODIGO_VERSAO_INSTALADA,
   CONTA_DEMO,
   CONTA_SEM_CARGO,
   contemTexto,
@@ -14,6 +15,7 @@ import {
   ROTA_LOGOUT,
   test,
   URL_LOGIN,
+  VERSAO_INSTALADA,
   type ContaDeTeste,
 } from './fixtures';
 
@@ -66,7 +68,9 @@ for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
       if (p.url().endsWith('/version')) versoes.push(p.url());
     });
     await page.goto('/');
-    await expect(page.getByText('Versão 1.0.0 (1)')).toBeVisible();
+    await expect(
+      page.getByText(`Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`),
+    ).toBeVisible();
     await capturarEcra('formulario');
 
     const resposta = esperarLogin(page);
