@@ -84,9 +84,19 @@ export const CHAVE_TOKEN = 'lumeral_access_token';
 
 /** Fills the sign-in form and presses its button. */
 export async function entrar(page: Page, conta: { email: string; senha: string }): Promise<void> {
-  await page.getByLabel('E-mail institucional').fill(conta.email);
-  await page.getByLabel('Senha').fill(conta.senha);
+  await escrever(page, 'E-mail institucional', conta.email);
+  await escrever(page, 'Senha', conta.senha);
   await page.getByRole('button', { name: 'Entrar no Lumeral' }).click();
+}
+
+/** Types into a field as a person does: a click, then keys; so a field that drops focus fails. */
+async function escrever(page: Page, rotulo: string, texto: string): Promise<void> {
+  const campo = page.getByLabel(rotulo);
+  await campo.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(texto);
+  await expect(campo).toHaveValue(texto);
 }
 
 export interface PedidoRetido {
