@@ -21,14 +21,8 @@ export interface OpcoesPedidoVersao {
   fetchFn?: typeof fetch;
 }
 
-/** What the version endpoint names as the newest release; either text may be empty. */
+/** A release the version endpoint names, and where to get it; either text may be empty. */
 export interface VersaoRemota {
-  versao: string;
-  downloadUrl: string;
-}
-
-/** A newer release than the installed one, with where to get it. */
-export interface ActualizacaoDisponivel {
   versaoRemota: string;
   downloadUrl: string;
 }
@@ -60,14 +54,14 @@ export async function pedirVersaoRemota(
       throw new RespostaVersaoInvalidaError('A resposta de versão não é um objecto JSON.');
     }
     const dados = corpo.get('data');
-    if (dados === undefined || dados === null) return { versao: '', downloadUrl: '' };
+    if (dados === undefined || dados === null) return { versaoRemota: '', downloadUrl: '' };
     if (!(dados instanceof Map)) {
       throw new RespostaVersaoInvalidaError(
         'O membro "data" da resposta de versão não é um objecto.',
       );
     }
     return {
-      versao: textoDoMembro(dados, 'version'),
+      versaoRemota: textoDoMembro(dados, 'version'),
       downloadUrl: textoDoMembro(dados, 'download_url'),
     };
   } finally {
@@ -82,11 +76,9 @@ export async function pedirVersaoRemota(
 export async function procurarActualizacao(
   versaoActual: string,
   opcoes?: OpcoesPedidoVersao,
-): Promise<ActualizacaoDisponivel | null> {
+): Promise<VersaoRemota | null> {
   const remota = await pedirVersaoRemota(opcoes);
   if (remota === null) return null;
-  const { versao: versaoRemota, downloadUrl } = remota;
-  if (versaoRemota === '' || downloadUrl === '') return null;
-  if (!maisRecente(versaoRemota, versaoActual)) return null;
-  return { versaoRemota, downloadUrl };
+  if (remota.versaoRemota === '' || remota.downloadUrl === '') return null;
+  return maisRecente(remota.versaoRemota, versaoActual) ? remota : null;
 }
