@@ -113,15 +113,25 @@ describe('version label and update dialog', () => {
 
   test('the check runs once even when React runs the first effects twice', async () => {
     responder = () => ({ status: 200, corpo: { data: null } });
-    await render(
-      <StrictMode>
-        <LumeralApp />
-      </StrictMode>,
-    );
-    expect(await screen.findByText('Versão 1.2.0 (7)')).toBeTruthy();
-    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(servidor.recebidos).toHaveLength(1);
-    expect(lerVersaoInstalada).toHaveBeenCalledTimes(1);
+    // Paper still calls findNodeHandle, which StrictMode reports; that is not what is tested here.
+    // eslint-disable-next-line no-console -- the test's own stand-in for the console, not app logging
+    const erro = console.error;
+    const aviso = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.some((a) => String(a).includes('findNodeHandle'))) erro(...args);
+    });
+    try {
+      await render(
+        <StrictMode>
+          <LumeralApp />
+        </StrictMode>,
+      );
+      expect(await screen.findByText('Versão 1.2.0 (7)')).toBeTruthy();
+      await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(servidor.recebidos).toHaveLength(1);
+      expect(lerVersaoInstalada).toHaveBeenCalledTimes(1);
+    } finally {
+      aviso.mockRestore();
+    }
   });
 });
