@@ -40,13 +40,18 @@ async function esperarVerificacao(page: Page, resposta: Promise<unknown>): Promi
   await page.waitForTimeout(750);
 }
 
+/** Opens the app with its version request held until the test answers it. */
+async function abrirComVersaoRetida(page: Page): Promise<Route> {
+  const retido = await reterPedido(page, ROTA_VERSAO);
+  await page.goto('/');
+  return retido.rota;
+}
+
 test('the label shows before the version reply; a newer version then offers the dialog', async ({
   page,
   capturarEcra,
 }) => {
-  const retido = await reterPedido(page, ROTA_VERSAO);
-  await page.goto('/');
-  const rota = await retido.rota;
+  const rota = await abrirComVersaoRetida(page);
   await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
   await expect(titulo(page)).toHaveCount(0);
 
@@ -200,9 +205,7 @@ test('the form works while the version request waits; a newer version found then
   page,
   capturarEcra,
 }) => {
-  const retido = await reterPedido(page, ROTA_VERSAO);
-  await page.goto('/');
-  const rota = await retido.rota;
+  const rota = await abrirComVersaoRetida(page);
   await entrar(page, CONTA_DEMO);
   await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
 

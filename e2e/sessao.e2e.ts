@@ -25,16 +25,18 @@ const MENSAGEM_SEM_LIGACAO =
 const botaoEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar no Lumeral' });
 const botaoSair = (page: Page) => page.getByRole('button', { name: 'Terminar sessão' });
 
-/** The token of the sign-in reply; kept only to look for it elsewhere, never printed. */
-async function tokenDaResposta(resposta: Promise<Response>): Promise<string> {
+function esperarLogin(page: Page): Promise<Response> {
+  return page.waitForResponse((r) => r.url() === URL_LOGIN && r.request().method() === 'POST');
+}
+
+/** Signs in and gives the reply's token; kept only to look for it elsewhere, never printed. */
+async function entrarERecolherToken(page: Page, conta: ContaDeTeste): Promise<string> {
+  const resposta = esperarLogin(page);
+  await entrar(page, conta);
   const corpo = (await (await resposta).json()) as { data?: { token?: unknown } };
   const token = corpo.data?.token;
   if (typeof token !== 'string' || token === '') throw new Error('A resposta não trouxe token.');
   return token;
-}
-
-function esperarLogin(page: Page): Promise<Response> {
-  return page.waitForResponse((r) => r.url() === URL_LOGIN && r.request().method() === 'POST');
 }
 
 /** Counts the POSTs to one endpoint; preflights are the browser's, not the app's. */
@@ -73,9 +75,7 @@ for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
     ).toBeVisible();
     await capturarEcra('formulario');
 
-    const resposta = esperarLogin(page);
-    await entrar(page, conta);
-    const token = await tokenDaResposta(resposta);
+    const token = await entrarERecolherToken(page, conta);
 
     await expect(page.getByTestId('perfil-nome')).toHaveText(conta.nome);
     await expect(page.getByTestId('perfil-email')).toHaveText(conta.email);
@@ -208,9 +208,7 @@ test('the app bar back button returns to the form, signs nothing out and keeps t
   const logouts = contarPosts(page, '/auth/logout');
   await page.goto('/');
   const antes = await lerEstadoApi();
-  const resposta = esperarLogin(page);
-  await entrar(page, CONTA_DEMO);
-  const token = await tokenDaResposta(resposta);
+  const token = await entrarERecolherToken(page, CONTA_DEMO);
   await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -236,9 +234,7 @@ test('a failed sign-out keeps the dashboard without a message; the second press 
 }) => {
   const logouts = contarPosts(page, '/auth/logout');
   await page.goto('/');
-  const resposta = esperarLogin(page);
-  await entrar(page, CONTA_DEMO);
-  const token = await tokenDaResposta(resposta);
+  const token = await entrarERecolherToken(page, CONTA_DEMO);
   await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
 
   await page.route(ROTA_LOGOUT, (rota) => rota.abort('internetdisconnected'), { times: 1 });

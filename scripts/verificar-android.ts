@@ -142,39 +142,48 @@ function secaoExcluiCofre(secao: NoXml): boolean {
   );
 }
 
-async function verificarRegrasCopia(res: string, aplicacao: Record<string, string | undefined>) {
-  const ficheiro = (referencia: string | undefined) =>
-    referencia?.startsWith('@xml/') ? join(res, 'xml', `${referencia.slice(5)}.xml`) : undefined;
+/** The rules file a manifest attribute names in res/xml, with its root element; a failure if none. */
+async function lerRegras(
+  res: string,
+  aplicacao: Record<string, string | undefined>,
+  atributo: string,
+  elementoRaiz: string,
+): Promise<{ caminho: string; raiz: NoXml } | undefined> {
+  const referencia = aplicacao[atributo];
+  const caminho = referencia?.startsWith('@xml/')
+    ? join(res, 'xml', `${referencia.slice(5)}.xml`)
+    : undefined;
+  if (caminho === undefined || !existsSync(caminho)) {
+    falhar(`${atributo} não aponta para regras deste projecto em res/xml (${referencia})`);
+    return undefined;
+  }
+  const xml = (await XML.readXMLAsync({ path: caminho })) as NoXml;
+  return { caminho: relative(res, caminho), raiz: (xml[elementoRaiz] ?? {}) as NoXml };
+}
 
-  const copia = ficheiro(aplicacao['android:fullBackupContent']);
-  if (copia === undefined || !existsSync(copia)) {
-    falhar(
-      `android:fullBackupContent não aponta para regras deste projecto em res/xml (${aplicacao['android:fullBackupContent']})`,
-    );
-  } else {
-    const xml = (await XML.readXMLAsync({ path: copia })) as NoXml;
-    const raiz = xml['full-backup-content'] as NoXml | undefined;
+async function verificarRegrasCopia(res: string, aplicacao: Record<string, string | undefined>) {
+  const copia = await lerRegras(res, aplicacao, 'android:fullBackupContent', 'full-backup-content');
+  if (copia !== undefined) {
     verificar(
-      raiz !== undefined && secaoExcluiCofre(raiz),
+      secaoExcluiCofre(copia.raiz),
       `regras de cópia (Android ≤ 11) excluem ${FICHEIRO_COFRE}`,
-      `${relative(res, copia)} não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
+      `${copia.caminho} não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
     );
   }
 
-  const extracao = ficheiro(aplicacao['android:dataExtractionRules']);
-  if (extracao === undefined || !existsSync(extracao)) {
-    falhar(
-      `android:dataExtractionRules não aponta para regras deste projecto em res/xml (${aplicacao['android:dataExtractionRules']})`,
-    );
-  } else {
-    const xml = (await XML.readXMLAsync({ path: extracao })) as NoXml;
-    const raiz = (xml['data-extraction-rules'] ?? {}) as NoXml;
+  const extracao = await lerRegras(
+    res,
+    aplicacao,
+    'android:dataExtractionRules',
+    'data-extraction-rules',
+  );
+  if (extracao !== undefined) {
     for (const nome of ['cloud-backup', 'device-transfer']) {
-      const seccoes = filhos(raiz, nome);
+      const seccoes = filhos(extracao.raiz, nome);
       verificar(
         seccoes.length > 0 && seccoes.every(secaoExcluiCofre),
         `regras de extracção (Android ≥ 12), ${nome}: excluem ${FICHEIRO_COFRE}`,
-        `${relative(res, extracao)}: <${nome}> falta, não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
+        `${extracao.caminho}: <${nome}> falta, não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
       );
     }
   }

@@ -58,3 +58,16 @@ export function adiado<T>() {
   const promessa = new Promise<T>((r) => (resolver = r));
   return { promessa, resolver };
 }
+
+/**
+ * A staff API for tests of the whole app. The origin is a build-time setting, so it is put in
+ * place here, before the test loads the app's modules.
+ */
+export async function iniciarApiDaAplicacao(
+  responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta,
+) {
+  instalarFetchDoNode();
+  const servidor = await iniciarServidorApi(responder);
+  process.env.EXPO_PUBLIC_STAFF_API_ORIGIN = servidor.origem;
+  return servidor;
+}

@@ -5,8 +5,7 @@ import { DeviceEventEmitter, Linking } from 'react-native';
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
 import {
   adiado,
-  iniciarServidorApi,
-  instalarFetchDoNode,
+  iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
 } from '../../testes/servidor_api_falso';
@@ -29,14 +28,12 @@ const SUCESSO: Resposta = {
 };
 
 let responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta;
-let servidor: Awaited<ReturnType<typeof iniciarServidorApi>>;
+let servidor: Awaited<ReturnType<typeof iniciarApiDaAplicacao>>;
 let LumeralApp: ComponentType;
 let abrir: jest.SpyInstance;
 
 beforeAll(async () => {
-  instalarFetchDoNode();
-  servidor = await iniciarServidorApi((pedido) => responder(pedido));
-  process.env.EXPO_PUBLIC_STAFF_API_ORIGIN = servidor.origem;
+  servidor = await iniciarApiDaAplicacao((pedido) => responder(pedido));
   LumeralApp = require('../../main').default;
 });
 afterAll(() => servidor.fechar());

@@ -8,8 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
 import {
   adiado,
-  iniciarServidorApi,
-  instalarFetchDoNode,
+  iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
 } from '../../testes/servidor_api_falso';
@@ -34,17 +33,14 @@ const SUCESSO: Resposta = {
 };
 
 let responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta;
-let servidor: Awaited<ReturnType<typeof iniciarServidorApi>>;
+let servidor: Awaited<ReturnType<typeof iniciarApiDaAplicacao>>;
 let LumeralApp: ComponentType;
 let LoginEcra: ComponentType;
 let PaginaDashboard: ComponentType;
 let DocenteTema: typeof import('../../app/theme/docente_tema').DocenteTema;
 
 beforeAll(async () => {
-  instalarFetchDoNode();
-  servidor = await iniciarServidorApi((pedido) => responder(pedido));
-  // The staff API origin is a build-time setting: it must be in place before the app's modules load.
-  process.env.EXPO_PUBLIC_STAFF_API_ORIGIN = servidor.origem;
+  servidor = await iniciarApiDaAplicacao((pedido) => responder(pedido));
   LumeralApp = require('../../main').default;
   LoginEcra = require('./login_ecra').LoginEcra;
   PaginaDashboard = require('../../app/navegacao/pagina_dashboard').PaginaDashboard;
