@@ -34,6 +34,8 @@ export class ClienteFechadoError extends Error {
 
 type Fetch = typeof fetch;
 
+const UTF8 = new TextEncoder();
+
 /**
  * A small HTTP client over `fetch`: whole replies as bytes, a time limit per exchange, and
  * `fechar` to abort whatever is still in flight. Certificates are checked by the platform.
@@ -49,36 +51,49 @@ export class ClienteHttp {
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async enviar(pedido: PedidoHttp): Promise<RespostaHttp> {
-    if (this.fechado) throw new ClienteFechadoError();
+  enviar(pedido: PedidoHttp): Promise<RespostaHttp> {
+    if (this.fechado) return Promise.reject(new ClienteFechadoError());
     const controlo = new AbortController();
     this.emCurso.add(controlo);
-    let temporizador: ReturnType<typeof setTimeout> | undefined;
-    // A timer and an abort controller: AbortSignal.timeout is not there on every runtime. The race
-    // settles at the limit even if the underlying fetch ignores the abort.
-    const limite = new Promise<never>((_, rejeitar) => {
-      temporizador = setTimeout(() => {
+    // One promise settled by whichever comes first, the reply's last byte or the limit: it settles
+    // at the limit even if the underlying fetch ignores the abort. A timer and an abort controller,
+    // since AbortSignal.timeout is not there on every runtime. Written without async wrappers or
+    // Promise.race, whose extra promises cost a measurable share of a fast local exchange.
+    return new Promise<RespostaHttp>((resolver, rejeitar) => {
+      const terminar = () => {
+        clearTimeout(temporizador);
+        this.emCurso.delete(controlo);
+      };
+      const temporizador = setTimeout(() => {
+        terminar();
         rejeitar(new TempoEsgotadoError());
         controlo.abort();
       }, pedido.limiteMs);
+      const falhar = (erro: unknown) => {
+        terminar();
+        rejeitar(erro);
+      };
+      try {
+        this.fetchFn(pedido.url, {
+          method: pedido.metodo,
+          headers: { ...pedido.headers },
+          body: pedido.corpo === undefined ? undefined : UTF8.encode(pedido.corpo),
+          signal: controlo.signal,
+          credentials: 'omit',
+        }).then((resposta) => {
+          resposta.arrayBuffer().then((corpo) => {
+            terminar();
+            resolver({
+              status: resposta.status,
+              headers: resposta.headers,
+              corpo: new Uint8Array(corpo),
+            });
+          }, falhar);
+        }, falhar);
+      } catch (erro) {
+        falhar(erro);
+      }
     });
-    const troca = async (): Promise<RespostaHttp> => {
-      const resposta = await this.fetchFn(pedido.url, {
-        method: pedido.metodo,
-        headers: { ...pedido.headers },
-        body: pedido.corpo === undefined ? undefined : new TextEncoder().encode(pedido.corpo),
-        signal: controlo.signal,
-        credentials: 'omit',
-      });
-      const corpo = new Uint8Array(await resposta.arrayBuffer());
-      return { status: resposta.status, headers: resposta.headers, corpo };
-    };
-    try {
-      return await Promise.race([troca(), limite]);
-    } finally {
-      clearTimeout(temporizador);
-      this.emCurso.delete(controlo);
-    }
   }
 
   /** Closes the client: requests still in flight are aborted, later ones are refused. */

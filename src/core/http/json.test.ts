@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import fc from 'fast-check';
+
 import { lerJson, textoDe, type ValorJson } from './json';
 import { textoDaResposta } from './texto_resposta';
 
@@ -57,9 +59,30 @@ describe('lerJson against JSONTestSuite', () => {
 });
 
 describe('lerJson', () => {
-  test('object members keep document order, integer-like names included', () => {
-    const valor = lerJson('{"2":1,"b":2,"1":3}') as Map<string, ValorJson>;
-    expect([...valor.keys()]).toEqual(['2', 'b', '1']);
+  // Written compactly, each text reads back to itself only if every object kept document order.
+  test.each([
+    '{"2":1,"b":2,"1":3}',
+    '[{"b":0,"10":1}]',
+    '{"a":{"z":[{"x":1,"0":2}]}}',
+    '{"01":1,"-1":2,"1.5":3,"0":4}',
+    '{"b":1,"4294967295":2,"a":3}',
+    '{"x":[1,{"y":null}],"w":{"v":"u"}}',
+  ])('object members keep document order in %s', (texto) => {
+    expect(textoDe(lerJson(texto))).toBe(texto);
+  });
+
+  test('any object, integer-like names or not, reads back in document order', () => {
+    const nome = fc.oneof(fc.string(), fc.nat().map(String));
+    const membros = fc.uniqueArray(fc.tuple(nome, fc.jsonValue()), {
+      selector: ([chave]) => chave,
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(membros, (pares) => {
+        const texto = `{${pares.map(([chave, valor]) => `${JSON.stringify(chave)}:${JSON.stringify(valor)}`).join(',')}}`;
+        expect(textoDe(lerJson(texto))).toBe(texto);
+      }),
+    );
   });
 
   test('builds the whole tree with every kind of value', () => {
@@ -111,11 +134,11 @@ describe('lerJson', () => {
     expect(() => lerJson(texto)).toThrow(SyntaxError);
   });
 
-  test('nesting deeper than the parser can go is a SyntaxError, not a stack overflow', () => {
+  // The engine's own reader may go deeper, but an integer-like name sends the text to the exact one.
+  test('nesting deeper than the exact reader can go is a SyntaxError, not a stack overflow', () => {
     const profundidade = 200_000;
-    expect(() => lerJson('['.repeat(profundidade) + ']'.repeat(profundidade))).toThrow(
-      new SyntaxError('JSON aninhado em demasia.'),
-    );
+    const texto = '['.repeat(profundidade) + '{"1":0}' + ']'.repeat(profundidade);
+    expect(() => lerJson(texto)).toThrow(new SyntaxError('JSON aninhado em demasia.'));
   });
 
   test('deep but readable nesting is read and written without recursion limits', () => {

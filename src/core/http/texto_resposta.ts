@@ -33,14 +33,29 @@ const NOMES_CHARSET: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 // Below the argument-count limits of the engines we run on (Hermes among them).
 const TAMANHO_BLOCO = 4096;
 
+// Replies from one API carry the same Content-Type again and again: the last one read is kept.
+let ultimoContentType: string | undefined;
+let ultimoCharset: Charset = 'iso-8859-1';
+
 function charsetDe(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
+  if (contentType === ultimoContentType) return ultimoCharset;
   // Throws on a value that is not a media type; the caller gets that error as it is.
   const { type, parameters } = lerContentType(contentType);
   const charset = parameters['charset'];
-  if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return NOMES_CHARSET.get(charset.toLowerCase()) ?? 'iso-8859-1';
+  const resultado =
+    charset === undefined
+      ? type === 'application/json'
+        ? 'utf-8'
+        : 'iso-8859-1'
+      : (NOMES_CHARSET.get(charset.toLowerCase()) ?? 'iso-8859-1');
+  ultimoContentType = contentType;
+  ultimoCharset = resultado;
+  return resultado;
 }
+
+// Without `stream`, each decode starts afresh, so one decoder serves every reply.
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Each byte as the code point of the same value, in blocks rather than one string per byte. */
 function deBytesUmAUm(corpo: Uint8Array): string {
@@ -62,7 +77,7 @@ export function textoDaResposta(corpo: Uint8Array, contentType: string | null): 
     case 'utf-8':
       // A leading byte order mark is dropped (the decoder's default): JSON readers may ignore one,
       // and kept it would make an otherwise valid reply unreadable.
-      return new TextDecoder('utf-8', { fatal: true }).decode(corpo);
+      return UTF8.decode(corpo);
     case 'us-ascii': {
       const invalido = corpo.findIndex((byte) => byte > 0x7f);
       if (invalido >= 0) {
