@@ -1,8 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { PaginaDashboard } from './app/navegacao/pagina_dashboard';
 import type { RotasPilha } from './app/navegacao/rotas';
@@ -22,12 +27,21 @@ const temaNavegacao = { ...LightTheme, fonts: DefaultTheme.fonts };
 const Pilha = createNativeStackNavigator<RotasPilha>();
 const tituloDocumento = { formatter: () => TITULO_APLICACAO };
 
+// Without metrics to start from, the provider renders nothing until it has measured the insets, a
+// blank frame at every start. Android reports them before the first frame; a browser cannot
+// before layout, so the web starts from the window without insets, as a browser tab has, and the
+// provider corrects them once measured.
+const metricasIniciais: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 registarFonteRoboto();
 
 /** The root: the light theme, the title, and the page stack that opens on the sign-in screen. */
 export default function LumeralApp(): ReactNode {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metricasIniciais}>
       <PaperProvider theme={tema}>
         <NavigationContainer theme={temaNavegacao} documentTitle={tituloDocumento}>
           <Pilha.Navigator

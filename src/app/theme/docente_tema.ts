@@ -1,14 +1,10 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's Material 3 light theme, under a name that Paper's babel plugin maps to
+// its own module.
+import { DefaultTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-/** The school's brand colour, from which the whole colour scheme is derived. */
-export const COR_MARCA = 0xffb91c1c;
+import { ESQUEMA_MARCA } from './esquema_marca';
+
+export { COR_MARCA } from './cor_marca';
 
 /** Looks shared by every screen: Paper has no theme slot for them, so the app's wrappers read them here. */
 export interface ComponentesDocente {
@@ -31,56 +27,56 @@ export interface ComponentesDocente {
 export type TemaDocente = MD3Theme & { componentes: ComponentesDocente };
 
 function paleta(): MD3Theme['colors'] {
-  // The tonal-spot scheme is what Material 3 generates from a seed colour by default.
-  const esquema = new SchemeTonalSpot(Hct.fromInt(COR_MARCA), false, 0);
-  const cor = (papel: DynamicColor) => hexFromArgb(papel.getArgb(esquema));
-  const comAlfa = (papel: DynamicColor, alfa: number) => {
-    const argb = papel.getArgb(esquema);
+  // The scheme is computed from the brand colour at build time (scripts/gerar-esquema.ts).
+  type Papel = keyof typeof ESQUEMA_MARCA;
+  const cor = (papel: Papel) =>
+    `#${(ESQUEMA_MARCA[papel] & 0xffffff).toString(16).padStart(6, '0')}`;
+  const comAlfa = (papel: Papel, alfa: number) => {
+    const argb = ESQUEMA_MARCA[papel];
     return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alfa})`;
   };
-  const c = MaterialDynamicColors;
   return {
-    ...MD3LightTheme.colors,
-    primary: cor(c.primary),
-    onPrimary: cor(c.onPrimary),
-    primaryContainer: cor(c.primaryContainer),
-    onPrimaryContainer: cor(c.onPrimaryContainer),
-    secondary: cor(c.secondary),
-    onSecondary: cor(c.onSecondary),
-    secondaryContainer: cor(c.secondaryContainer),
-    onSecondaryContainer: cor(c.onSecondaryContainer),
-    tertiary: cor(c.tertiary),
-    onTertiary: cor(c.onTertiary),
-    tertiaryContainer: cor(c.tertiaryContainer),
-    onTertiaryContainer: cor(c.onTertiaryContainer),
-    error: cor(c.error),
-    onError: cor(c.onError),
-    errorContainer: cor(c.errorContainer),
-    onErrorContainer: cor(c.onErrorContainer),
+    ...DefaultTheme.colors,
+    primary: cor('primary'),
+    onPrimary: cor('onPrimary'),
+    primaryContainer: cor('primaryContainer'),
+    onPrimaryContainer: cor('onPrimaryContainer'),
+    secondary: cor('secondary'),
+    onSecondary: cor('onSecondary'),
+    secondaryContainer: cor('secondaryContainer'),
+    onSecondaryContainer: cor('onSecondaryContainer'),
+    tertiary: cor('tertiary'),
+    onTertiary: cor('onTertiary'),
+    tertiaryContainer: cor('tertiaryContainer'),
+    onTertiaryContainer: cor('onTertiaryContainer'),
+    error: cor('error'),
+    onError: cor('onError'),
+    errorContainer: cor('errorContainer'),
+    onErrorContainer: cor('onErrorContainer'),
     background: '#FFFFFF',
-    onBackground: cor(c.onBackground),
-    surface: cor(c.surface),
-    onSurface: cor(c.onSurface),
-    surfaceVariant: cor(c.surfaceVariant),
-    onSurfaceVariant: cor(c.onSurfaceVariant),
-    outline: cor(c.outline),
-    outlineVariant: cor(c.outlineVariant),
-    shadow: cor(c.shadow),
-    scrim: cor(c.scrim),
-    inverseSurface: cor(c.inverseSurface),
-    inverseOnSurface: cor(c.inverseOnSurface),
-    inversePrimary: cor(c.inversePrimary),
+    onBackground: cor('onBackground'),
+    surface: cor('surface'),
+    onSurface: cor('onSurface'),
+    surfaceVariant: cor('surfaceVariant'),
+    onSurfaceVariant: cor('onSurfaceVariant'),
+    outline: cor('outline'),
+    outlineVariant: cor('outlineVariant'),
+    shadow: cor('shadow'),
+    scrim: cor('scrim'),
+    inverseSurface: cor('inverseSurface'),
+    inverseOnSurface: cor('inverseOnSurface'),
+    inversePrimary: cor('inversePrimary'),
     // Material 3's disabled and scrim tints, from this scheme rather than Paper's default palette.
-    surfaceDisabled: comAlfa(c.onSurface, 0.12),
-    onSurfaceDisabled: comAlfa(c.onSurface, 0.38),
-    backdrop: comAlfa(c.scrim, 0.32),
+    surfaceDisabled: comAlfa('onSurface', 0.12),
+    onSurfaceDisabled: comAlfa('onSurface', 0.38),
+    backdrop: comAlfa('scrim', 0.32),
     elevation: {
       level0: 'transparent',
-      level1: cor(c.surfaceContainerLow),
-      level2: cor(c.surfaceContainer),
-      level3: cor(c.surfaceContainerHigh),
-      level4: cor(c.surfaceContainerHigh),
-      level5: cor(c.surfaceContainerHighest),
+      level1: cor('surfaceContainerLow'),
+      level2: cor('surfaceContainer'),
+      level3: cor('surfaceContainerHigh'),
+      level4: cor('surfaceContainerHigh'),
+      level5: cor('surfaceContainerHighest'),
     },
   };
 }
@@ -89,7 +85,7 @@ function paleta(): MD3Theme['colors'] {
 export const DocenteTema = {
   claro(): TemaDocente {
     return {
-      ...MD3LightTheme,
+      ...DefaultTheme,
       dark: false,
       colors: paleta(),
       fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
