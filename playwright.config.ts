@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
 import { URL_APP } from './e2e/definicoes_e2e';
+import { ARGUMENTOS_CHROMIUM } from './scripts/argumentos_chromium';
 
 // `npm run test:e2e` finds (or installs) Chromium once and hands its path down; a bare
 // `npx playwright test` looks it up here without installing anything.
@@ -44,14 +45,7 @@ export default defineConfig({
         ...devices['Pixel 7'],
         launchOptions: {
           executablePath,
-          args: [
-            '--disable-gpu',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-quic',
-          ],
+          args: [...ARGUMENTOS_CHROMIUM],
         },
       },
     },

@@ -11,16 +11,29 @@ export interface OpcoesExportacao {
   readonly mostrarProgresso: boolean;
 }
 
+export interface OpcoesExportacaoExpo extends OpcoesExportacao {
+  readonly plataforma: 'web' | 'android';
+  /** The Expo project's folder; the app's by default. */
+  readonly projecto?: string;
+}
+
 export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
 
 /** Exports the web app with `expo export`, built against the given staff API origin. */
 export function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
+  return exportarExpo({ ...opcoes, plataforma: 'web' });
+}
+
+/** Exports an Expo project (the app by default) for one platform with `expo export`. */
+export function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> {
   const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
+  const projecto = opcoes.projecto ?? RAIZ_PROJECTO;
   // --clear: Metro's transform cache ignores EXPO_PUBLIC_* values, so a build for another API
   // origin would otherwise keep the origin of the previous one.
-  const argumentos = ['export', '--platform', 'web', '--output-dir', opcoes.pasta, '--clear'];
+  const argumentos = ['export', '--platform', opcoes.plataforma];
+  argumentos.push('--output-dir', path.resolve(projecto, opcoes.pasta), '--clear');
   const filho = spawn(process.execPath, [cli, ...argumentos], {
-    cwd: RAIZ_PROJECTO,
+    cwd: projecto,
     env: {
       ...process.env,
       EXPO_PUBLIC_STAFF_API_ORIGIN: opcoes.origemApi,

@@ -1,0 +1,58 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportarExpo } from '../../server/exportar_web';
+
+/** The app, and the two blank Expo apps that it is measured against. */
+export type Projecto = 'aplicacao' | 'vazia' | 'interface';
+export type Plataforma = 'web' | 'android';
+
+const PASTAS: Readonly<Record<Projecto, string | undefined>> = {
+  aplicacao: undefined,
+  // One screen with one text, and nothing else.
+  vazia: path.join(__dirname, '..', 'base', 'vazia'),
+  // React Native Paper and React Navigation's native stack with one screen.
+  interface: path.join(__dirname, '..', 'base', 'interface'),
+};
+
+/**
+ * The exports that the benchmarks of one run need, each made once, one at a time (every export
+ * clears Metro's shared cache), in a temporary folder removed by `apagar`.
+ */
+export class Construcoes {
+  private readonly feitas = new Map<string, Promise<string>>();
+  private fila: Promise<unknown> = Promise.resolve();
+  private raiz: Promise<string> | undefined;
+
+  /** @param origemApi the staff API origin built into the app. */
+  constructor(readonly origemApi: string) {}
+
+  /** The folder of the project's export for the platform, made on first request. */
+  obter(projecto: Projecto, plataforma: Plataforma): Promise<string> {
+    const chave = `${projecto}-${plataforma}`;
+    let feita = this.feitas.get(chave);
+    if (feita === undefined) {
+      feita = this.fila.then(async () => {
+        this.raiz ??= mkdtemp(path.join(os.tmpdir(), 'lumeral-bench-'));
+        const pasta = path.join(await this.raiz, chave);
+        console.error(`A exportar ${projecto} para ${plataforma} …`);
+        await exportarExpo({
+          projecto: PASTAS[projecto],
+          plataforma,
+          pasta,
+          origemApi: this.origemApi,
+          mostrarProgresso: false,
+        });
+        return pasta;
+      });
+      this.fila = feita.catch(() => undefined);
+      this.feitas.set(chave, feita);
+    }
+    return feita;
+  }
+
+  async apagar(): Promise<void> {
+    if (this.raiz !== undefined) await rm(await this.raiz, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,93 @@
+// The sign-in measurement itself, bundled by ../login.ts and run in a child process: the app's
+// code as esbuild compiles it, without the name-keeping helpers that tsx adds to every function.
+import { fork } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { CAMINHO_BASE } from '../../server/servidor_api';
+import { ClienteApi } from '../../src/core/api/cliente_api';
+
+export interface ResultadoLogin {
+  /** Times in milliseconds, one per round. */
+  readonly cliente: readonly number[];
+  readonly fetch: readonly number[];
+  readonly fetchComSinal: readonly number[];
+}
+
+const EMAIL = 'marta.figueiredo@talvorin.pt';
+const SENHA = 'uma senha qualquer';
+const CABECALHOS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+interface Servidor {
+  readonly baseUrl: string;
+  fechar(): void;
+}
+
+// In its own process, so that serving the reply does not share this event loop with the client.
+function iniciarServidor(): Promise<Servidor> {
+  const filho = fork(path.join(__dirname, 'servidor_login.js'), [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolver, rejeitar) => {
+    filho.once('error', rejeitar);
+    filho.once('exit', (codigo) => rejeitar(new Error(`O servidor saiu (${codigo}).`)));
+    filho.once('message', (mensagem) => {
+      const { porta } = mensagem as { porta: number };
+      resolver({
+        baseUrl: `http://127.0.0.1:${porta}${CAMINHO_BASE}`,
+        fechar: () => filho.disconnect(),
+      });
+    });
+  });
+}
+
+async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogin> {
+  const servidor = await iniciarServidor();
+  try {
+    const cliente = new ClienteApi({ baseUrl: servidor.baseUrl });
+    const url = `${servidor.baseUrl}/auth/login`;
+    const corpo = () => JSON.stringify({ email: EMAIL, password: SENHA });
+    const trocas: readonly (() => Promise<unknown>)[] = [
+      () => cliente.login(EMAIL, SENHA),
+      async () => {
+        const resposta = await fetch(url, { method: 'POST', headers: CABECALHOS, body: corpo() });
+        await resposta.arrayBuffer();
+      },
+      // Not a target: what an abort signal alone costs in this runtime's fetch.
+      async () => {
+        const { signal } = new AbortController();
+        const resposta = await fetch(url, {
+          method: 'POST',
+          headers: CABECALHOS,
+          body: corpo(),
+          signal,
+        });
+        await resposta.arrayBuffer();
+      },
+    ];
+    for (let i = 0; i < aquecimento; i++) for (const troca of trocas) await troca();
+
+    const tempos = trocas.map((): number[] => []);
+    // Interleaved, each exchange going first in turn, so drift and warm caches fall on all alike.
+    for (let i = 0; i < rondas; i++) {
+      for (let j = 0; j < trocas.length; j++) {
+        const k = (i + j) % trocas.length;
+        const inicio = performance.now();
+        await trocas[k]!();
+        tempos[k]!.push(performance.now() - inicio);
+      }
+    }
+    return { cliente: tempos[0]!, fetch: tempos[1]!, fetchComSinal: tempos[2]! };
+  } finally {
+    servidor.fechar();
+  }
+}
+
+const [aquecimento, rondas] = process.argv.slice(2).map(Number);
+medir(aquecimento!, rondas!).then(
+  (resultado) => process.send?.(resultado),
+  (erro: unknown) => {
+    console.error(erro);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,39 @@
+// Runs the benchmarks named on the command line (all of them when none is) and prints a table
+// for each: `npm run bench`, or `npm run bench -- login tamanho`.
+import { Construcoes } from './apoio/construcoes';
+import { portaLivre } from './apoio/portas';
+import { formatarTabela, type Tabela } from './apoio/tabela';
+import { medirArranqueWeb } from './arranque_web';
+import { medirLogin } from './login';
+import { medirTamanho } from './tamanho';
+
+const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<Tabela>>> = {
+  login: () => medirLogin(),
+  arranque: medirArranqueWeb,
+  tamanho: medirTamanho,
+};
+
+async function principal(nomes: readonly string[]): Promise<void> {
+  const escolhidos = nomes.length > 0 ? nomes : Object.keys(BENCHMARKS);
+  const desconhecidos = escolhidos.filter((nome) => !(nome in BENCHMARKS));
+  if (desconhecidos.length > 0) {
+    throw new Error(
+      `Benchmark desconhecido: ${desconhecidos.join(', ')}. Há: ${Object.keys(BENCHMARKS).join(', ')}.`,
+    );
+  }
+  // Every build of this run is made against one local API origin, which the start-up benchmark
+  // then serves.
+  const construcoes = new Construcoes(`http://127.0.0.1:${await portaLivre()}`);
+  try {
+    for (const nome of escolhidos) {
+      console.log(`${formatarTabela(await BENCHMARKS[nome]!(construcoes))}\n`);
+    }
+  } finally {
+    await construcoes.apagar();
+  }
+}
+
+principal(process.argv.slice(2)).catch((erro: unknown) => {
+  console.error(erro);
+  process.exitCode = 1;
+});
