@@ -60,6 +60,7 @@ export async function medirLogin(): Promise<Tabela> {
   const cliente = mediana(resultado.cliente);
   const fetch = mediana(resultado.fetch);
   const fetchComSinal = mediana(resultado.fetchComSinal);
+  const fetchLido = mediana(resultado.fetchLido);
   const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
   return {
     titulo: 'Sign-in exchange',
@@ -71,6 +72,11 @@ export async function medirLogin(): Promise<Tabela> {
         'the same with an abort signal (for reference)',
         us(fetchComSinal),
         (fetchComSinal / fetch).toFixed(3),
+      ],
+      [
+        'the same, then `TextDecoder` and `JSON.parse` (for reference)',
+        us(fetchLido),
+        (fetchLido / fetch).toFixed(3),
       ],
     ],
     notas: [

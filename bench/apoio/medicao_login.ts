@@ -12,10 +12,12 @@ export interface ResultadoLogin {
   readonly cliente: readonly number[];
   readonly fetch: readonly number[];
   readonly fetchComSinal: readonly number[];
+  readonly fetchLido: readonly number[];
 }
 
 const EMAIL = 'marta.figueiredo@talvorin.pt';
 const SENHA = 'uma senha qualquer';
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const CABECALHOS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 interface Servidor {
@@ -53,7 +55,8 @@ async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogi
         const resposta = await fetch(url, { method: 'POST', headers: CABECALHOS, body: corpo() });
         await resposta.arrayBuffer();
       },
-      // Not a target: what an abort signal alone costs in this runtime's fetch.
+      // Not targets: what an abort signal alone costs in this runtime's fetch, and the least that
+      // any client reading JSON with a time limit does.
       async () => {
         const { signal } = new AbortController();
         const resposta = await fetch(url, {
@@ -63,6 +66,16 @@ async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogi
           signal,
         });
         await resposta.arrayBuffer();
+      },
+      async () => {
+        const { signal } = new AbortController();
+        const resposta = await fetch(url, {
+          method: 'POST',
+          headers: CABECALHOS,
+          body: corpo(),
+          signal,
+        });
+        JSON.parse(UTF8.decode(await resposta.arrayBuffer()));
       },
     ];
     for (let i = 0; i < aquecimento; i++) for (const troca of trocas) await troca();
@@ -77,7 +90,12 @@ async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogi
         tempos[k]!.push(performance.now() - inicio);
       }
     }
-    return { cliente: tempos[0]!, fetch: tempos[1]!, fetchComSinal: tempos[2]! };
+    return {
+      cliente: tempos[0]!,
+      fetch: tempos[1]!,
+      fetchComSinal: tempos[2]!,
+      fetchLido: tempos[3]!,
+    };
   } finally {
     servidor.fechar();
   }
