@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import fc from 'fast-check';
 
-import { lerJson, textoDe, type ValorJson } from './json';
+import { lerJson, textoDe, type ObjetoJson, type ValorJson } from './json';
 import { textoDaResposta } from './texto_resposta';
 
 // The JSONTestSuite parsing corpus ships with the tests; a setting may point at another copy.
@@ -102,6 +102,30 @@ describe('lerJson', () => {
 
   test('"__proto__" is an ordinary member', () => {
     expect(lerJson('{"__proto__":{"x":1}}')).toEqual(objeto(['__proto__', objeto(['x', 1])]));
+  });
+
+  // As on an engine whose JSON.parse assigns members instead of defining them.
+  test.each([
+    ['{"__proto__":{"x":1}}', objeto(['x', 1])],
+    ['{"\\u005f_proto__":1}', 1],
+    ['{"a":[{"__pr\\u006Fto__":null}]}', null],
+  ])('"__proto__" in %s stays a member even where JSON.parse would lose it', (texto, valor) => {
+    const original = JSON.parse;
+    const semDefinir = jest.spyOn(JSON, 'parse').mockImplementation((t: string) =>
+      original(t, (_nome, v: unknown) => {
+        if (typeof v !== 'object' || v === null || Array.isArray(v)) return v;
+        const atribuido: Record<string, unknown> = {};
+        for (const [nome, membro] of Object.entries(v)) atribuido[nome] = membro;
+        return atribuido;
+      }),
+    );
+    try {
+      const lido = lerJson(texto) as Map<string, ValorJson>;
+      const alvo = (lido.get('a') as ObjetoJson[] | undefined)?.[0] ?? lido;
+      expect([...alvo]).toEqual([['__proto__', valor]]);
+    } finally {
+      semDefinir.mockRestore();
+    }
   });
 
   test.each<[string, ValorJson]>([

@@ -48,6 +48,9 @@ export function lerJson(texto: string): ValorJson {
   // The engine's JSON.parse is many times faster than any parser written in JavaScript, and its
   // member order is the document's for every name but the integer-like ones, which it puts first.
   // Whatever it cannot read, and any object with such a name, goes to the exact parser instead.
+  // A member named "__proto__" is left to the exact reader as well: an engine whose JSON.parse
+  // assigned it instead of defining it would drop it or change the object's prototype.
+  if (NOME_PROTO.test(texto)) return lerExacto(texto);
   let valor: unknown;
   try {
     valor = JSON.parse(texto);
@@ -57,6 +60,10 @@ export function lerJson(texto: string): ValorJson {
   const arvore = deValorNativo(valor);
   return arvore === undefined ? lerExacto(texto) : arvore;
 }
+
+// "__proto__" with any of its letters written as a \u escape, as a name may be.
+const NOME_PROTO =
+  /(?:_|\\u005[fF]){2}(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[fF])(?:t|\\u0074)(?:o|\\u006[fF])(?:_|\\u005[fF]){2}/;
 
 // The names that JSON.parse moves ahead of the others; a superset of array indices, to be safe on
 // every engine.
