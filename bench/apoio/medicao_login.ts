@@ -48,35 +48,24 @@ async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogi
   try {
     const cliente = new ClienteApi({ baseUrl: servidor.baseUrl });
     const url = `${servidor.baseUrl}/auth/login`;
-    const corpo = () => JSON.stringify({ email: EMAIL, password: SENHA });
+    // The same request as the client's; with a signal, as a time limit needs.
+    const pedir = async (signal?: AbortSignal) => {
+      const corpo = JSON.stringify({ email: EMAIL, password: SENHA });
+      const resposta = await fetch(url, {
+        method: 'POST',
+        headers: CABECALHOS,
+        body: corpo,
+        signal,
+      });
+      return resposta.arrayBuffer();
+    };
     const trocas: readonly (() => Promise<unknown>)[] = [
       () => cliente.login(EMAIL, SENHA),
-      async () => {
-        const resposta = await fetch(url, { method: 'POST', headers: CABECALHOS, body: corpo() });
-        await resposta.arrayBuffer();
-      },
+      () => pedir(),
       // Not targets: what an abort signal alone costs in this runtime's fetch, and the least that
       // any client reading JSON with a time limit does.
-      async () => {
-        const { signal } = new AbortController();
-        const resposta = await fetch(url, {
-          method: 'POST',
-          headers: CABECALHOS,
-          body: corpo(),
-          signal,
-        });
-        await resposta.arrayBuffer();
-      },
-      async () => {
-        const { signal } = new AbortController();
-        const resposta = await fetch(url, {
-          method: 'POST',
-          headers: CABECALHOS,
-          body: corpo(),
-          signal,
-        });
-        JSON.parse(UTF8.decode(await resposta.arrayBuffer()));
-      },
+      () => pedir(new AbortController().signal),
+      async () => JSON.parse(UTF8.decode(await pedir(new AbortController().signal))),
     ];
     for (let i = 0; i < aquecimento; i++) for (const troca of trocas) await troca();
 
