@@ -30,8 +30,15 @@ export function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> {
   const projecto = opcoes.projecto ?? RAIZ_PROJECTO;
   // --clear: Metro's transform cache ignores EXPO_PUBLIC_* values, so a build for another API
   // origin would otherwise keep the origin of the previous one.
-  const argumentos = ['export', '--platform', opcoes.plataforma];
-  argumentos.push('--output-dir', path.resolve(projecto, opcoes.pasta), '--clear');
+  const destino = path.resolve(projecto, opcoes.pasta);
+  const argumentos = [
+    'export',
+    '--platform',
+    opcoes.plataforma,
+    '--output-dir',
+    destino,
+    '--clear',
+  ];
   const filho = spawn(process.execPath, [cli, ...argumentos], {
     cwd: projecto,
     env: {

@@ -1,11 +1,6 @@
 // Used at build time only, by scripts/gerar-esquema.ts and by the test that keeps the generated
 // scheme current: the colour library stays out of the app's bundle and start-up.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
 /** The scheme's roles that the theme uses, by their Material names. */
 export const PAPEIS = [
@@ -51,7 +46,7 @@ export function calcularEsquema(semente: number): Record<Papel, number> {
   const esquema = new SchemeTonalSpot(Hct.fromInt(semente), false, 0);
   const resultado = {} as Record<Papel, number>;
   for (const papel of PAPEIS) {
-    resultado[papel] = (MaterialDynamicColors[papel] as DynamicColor).getArgb(esquema) >>> 0;
+    resultado[papel] = MaterialDynamicColors[papel].getArgb(esquema) >>> 0;
   }
   return resultado;
 }
