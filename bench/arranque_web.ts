@@ -7,6 +7,7 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
 import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
+
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { mediana, razaoComAlvo } from './apoio/estatistica';
 import type { Tabela } from './apoio/tabela';

@@ -1,6 +1,7 @@
-// Ports of their own, so that browser tests run beside a `npm start` or Expo dev server.
-export const PORTA_WEB_E2E = 8090;
-export const PORTA_API_E2E = 8788;
+// Ports of their own, so that browser tests run beside a `npm start` or Expo dev server; a setting
+// moves them, so that two checkouts can run their browser tests at the same time.
+export const PORTA_WEB_E2E = Number(process.env.LUMERAL_E2E_PORTA_WEB ?? 8090);
+export const PORTA_API_E2E = Number(process.env.LUMERAL_E2E_PORTA_API ?? 8788);
 
 export const URL_APP = `http://127.0.0.1:${PORTA_WEB_E2E}`;
 export const ORIGEM_API = `http://127.0.0.1:${PORTA_API_E2E}`;

@@ -7,13 +7,14 @@ import {
   type Route,
 } from '@playwright/test';
 
+import config from '../app.config';
 import {
   CAMINHO_CONTAS_PADRAO,
   lerContasDemo,
   SENHA_DEMO_PADRAO,
   type ContaDemo,
 } from '../server/definicoes';
-import config from '../app.config';
+
 import { BASE_API, ORIGEM_API } from './definicoes_e2e';
 
 export { expect };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
 import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
+
 import { ORIGEM_API, PASTA_WEB_E2E, PORTA_API_E2E, PORTA_WEB_E2E, URL_APP } from './definicoes_e2e';
 
 /**

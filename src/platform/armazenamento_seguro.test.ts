@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { DEFINICOES_ARMAZENAMENTO } from '../core/api/cofre_token_seguro';
+
 import { armazenamentoSeguro } from './armazenamento_seguro';
 
 // The phone's secure storage cannot run here: its JavaScript surface stands in for it.

@@ -1,8 +1,10 @@
 import { webcrypto } from 'node:crypto';
 import { runInThisContext } from 'node:vm';
+
 import { IDBFactory } from 'fake-indexeddb';
 
 import { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from '../core/api/cofre_token_seguro';
+
 import { criarArmazenamentoWeb } from './armazenamento_seguro.web';
 
 const cripto = webcrypto as unknown as Crypto;

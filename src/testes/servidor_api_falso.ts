@@ -22,7 +22,7 @@ export async function iniciarServidorApi(
   const servidor = http.createServer((pedido, resposta) => {
     const partes: Buffer[] = [];
     pedido.on('data', (p: Buffer) => partes.push(p));
-    pedido.on('end', async () => {
+    pedido.on('end', () => {
       const recebido: PedidoRecebido = {
         metodo: pedido.method ?? '',
         caminho: pedido.url ?? '',
@@ -30,9 +30,10 @@ export async function iniciarServidorApi(
         corpo: Buffer.concat(partes).toString('utf8'),
       };
       recebidos.push(recebido);
-      const { status, corpo } = await responder(recebido);
-      resposta.writeHead(status, { 'content-type': 'application/json' });
-      resposta.end(JSON.stringify(corpo));
+      void Promise.resolve(responder(recebido)).then(({ status, corpo }) => {
+        resposta.writeHead(status, { 'content-type': 'application/json' });
+        resposta.end(JSON.stringify(corpo));
+      });
     });
   });
   await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 
 import { DashboardEcra } from '../../features/dashboard/dashboard_ecra';
+
 import type { PropsEcra } from './rotas';
 import { sessaoDoDashboard } from './sessoes';
 

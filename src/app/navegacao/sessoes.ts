@@ -1,4 +1,5 @@
 import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
+
 import { empurrarEAguardar, novaChave, type Navegacao } from './empurrar';
 
 export interface SessaoDashboard {

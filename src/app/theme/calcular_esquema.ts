@@ -1,4 +1,4 @@
-// Used at build time only, by scripts/gerar-esquema.ts and by the test that keeps the generated
+// Used at build time only, by scripts/gerar_esquema.ts and by the test that keeps the generated
 // scheme current: the colour library stays out of the app's bundle and start-up.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 

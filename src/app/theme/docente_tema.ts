@@ -27,7 +27,7 @@ export interface ComponentesDocente {
 export type TemaDocente = MD3Theme & { componentes: ComponentesDocente };
 
 function paleta(): MD3Theme['colors'] {
-  // The scheme is computed from the brand colour at build time (scripts/gerar-esquema.ts).
+  // The scheme is computed from the brand colour at build time (scripts/gerar_esquema.ts).
   type Papel = keyof typeof ESQUEMA_MARCA;
   const cor = (papel: Papel) =>
     `#${(ESQUEMA_MARCA[papel] & 0xffffff).toString(16).padStart(6, '0')}`;

@@ -2,14 +2,16 @@ import { createServer as criarHttp, type IncomingMessage, type ServerResponse } 
 import { createServer as criarHttps } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
+
 import { generate } from 'selfsigned';
 
-import { ClienteHttp, TempoEsgotadoError } from '../http/cliente_http';
-import { lerJson, type ObjetoJson } from '../http/json';
 import type {
   ArmazenamentoSeguro,
   DefinicoesArmazenamento,
 } from '../../platform/armazenamento_seguro_tipos';
+import { ClienteHttp, TempoEsgotadoError } from '../http/cliente_http';
+import { lerJson, type ObjectoJson } from '../http/json';
+
 import { BASE_URL_API } from './base_url';
 import {
   ApiException,
@@ -575,7 +577,7 @@ test('a server whose certificate is self-signed is refused by the default valida
 });
 
 test('DocentePerfil is built from a parsed teacher object and is immutable', () => {
-  const perfil = DocentePerfil.fromJson(lerJson('{"id":1,"nome":"Rui"}') as ObjetoJson);
+  const perfil = DocentePerfil.fromJson(lerJson('{"id":1,"nome":"Rui"}') as ObjectoJson);
   expect(Object.isFrozen(perfil)).toBe(true);
   expect(() => DocentePerfil.fromJson(new Map())).toThrow(TypeError);
 });

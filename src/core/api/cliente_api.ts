@@ -1,7 +1,8 @@
 import { ClienteHttp, TempoEsgotadoError, type RespostaHttp } from '../http/cliente_http';
-import { lerJson, textoDe, type ObjetoJson, type ValorJson } from '../http/json';
+import { lerJson, textoDe, type ObjectoJson, type ValorJson } from '../http/json';
 import { textoDaResposta } from '../http/texto_resposta';
 import { aparar } from '../texto/aparar';
+
 import { BASE_URL_API } from './base_url';
 import { CofreTokenSeguro } from './cofre_token_seguro';
 
@@ -41,7 +42,7 @@ export class DocentePerfil {
   }
 
   /** Builds the profile from the API's teacher object; a TypeError when "id" is not a number. */
-  static fromJson(objeto: ObjetoJson): DocentePerfil {
+  static fromJson(objeto: ObjectoJson): DocentePerfil {
     if (typeof objeto.get('id') !== 'number') {
       throw new TypeError('O docente da resposta não tem um "id" numérico.');
     }
@@ -142,7 +143,7 @@ export class ClienteApi {
 const VALOR_DE_CABECALHO = /^(?:[\t\x20-\x7E]*[\x21-\x7E])?$/;
 
 /** The reply as a JSON object; anything else, unreadable text included, is an empty object. */
-function json(texto: string): ObjetoJson {
+function json(texto: string): ObjectoJson {
   try {
     const valor: ValorJson = lerJson(texto);
     if (valor instanceof Map) return valor;
@@ -153,7 +154,7 @@ function json(texto: string): ObjetoJson {
 }
 
 /** The message of a refused sign-in: the first usable entry of "errors", then "message". */
-function mensagemErro(objeto: ObjetoJson): string {
+function mensagemErro(objeto: ObjectoJson): string {
   const erros = objeto.get('errors');
   if (erros instanceof Map) {
     for (const valor of erros.values()) {

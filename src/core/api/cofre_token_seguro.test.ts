@@ -1,4 +1,5 @@
 import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
+
 import { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
 
 function armazenamentoEspiao(lido: string | null) {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { lerJson, textoDe, type ObjetoJson, type ValorJson } from './json';
+import { lerJson, textoDe, type ObjectoJson, type ValorJson } from './json';
 import { textoDaResposta } from './texto_resposta';
 
 // The JSONTestSuite parsing corpus ships with the tests; a setting may point at another copy.
@@ -121,7 +121,7 @@ describe('lerJson', () => {
     );
     try {
       const lido = lerJson(texto) as Map<string, ValorJson>;
-      const alvo = (lido.get('a') as ObjetoJson[] | undefined)?.[0] ?? lido;
+      const alvo = (lido.get('a') as ObjectoJson[] | undefined)?.[0] ?? lido;
       expect([...alvo]).toEqual([['__proto__', valor]]);
     } finally {
       semDefinir.mockRestore();

@@ -8,9 +8,9 @@ import {
 } from 'jsonc-parser/lib/esm/main.js';
 
 /** A JSON object: its members in the order in which they stand in the document. */
-export type ObjetoJson = Map<string, ValorJson>;
+export type ObjectoJson = Map<string, ValorJson>;
 
-export type ValorJson = string | number | boolean | null | ValorJson[] | ObjetoJson;
+export type ValorJson = string | number | boolean | null | ValorJson[] | ObjectoJson;
 
 const OPCOES_ESTRITAS = {
   disallowComments: true,
@@ -76,7 +76,7 @@ function deValorNativo(raiz: unknown): ValorJson | undefined {
   // closure per value. Pre-order with children pushed in reverse: each container receives its
   // members in document order.
   const valores: unknown[] = [raiz];
-  const destinos: (ValorJson[] | ObjetoJson)[] = [topo];
+  const destinos: (ValorJson[] | ObjectoJson)[] = [topo];
   const nomes: string[] = [''];
   while (valores.length > 0) {
     const valor = valores.pop();
@@ -122,7 +122,7 @@ function lerExacto(texto: string): ValorJson {
     const { no, colocar } = atual;
     const filhos = no.children ?? [];
     if (no.type === 'object') {
-      const objeto: ObjetoJson = new Map();
+      const objeto: ObjectoJson = new Map();
       colocar(objeto);
       for (let i = filhos.length - 1; i >= 0; i--) {
         const [chave, valor] = filhos[i]?.children ?? [];

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { removerPagina } from '../../app/navegacao/empurrar';
 import type { PropsEcra } from '../../app/navegacao/rotas';
 import { abrirUrlExterna } from '../../platform/abrir_url';
+
 import { textosDialogoActualizacao } from './actualizacao';
 
 /**

@@ -22,6 +22,7 @@ import { abrirDashboard } from '../../app/navegacao/sessoes';
 import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { aparar } from '../../core/texto/aparar';
+
 import { MarcaAgua } from './marca_agua';
 import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 
@@ -78,7 +79,7 @@ export function LoginEcra(): ReactNode {
         {/* Edge-to-edge windows are not resized for the keyboard on Android either. */}
         <KeyboardAvoidingView style={styles.ecra} behavior="padding">
           <ScrollView
-            contentContainerStyle={styles.rolagem}
+            contentContainerStyle={styles.deslocamento}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           >
@@ -139,7 +140,7 @@ export function LoginEcra(): ReactNode {
 
 const styles = StyleSheet.create({
   ecra: { flex: 1 },
-  rolagem: { flexGrow: 1 },
+  deslocamento: { flexGrow: 1 },
   coluna: {
     flexGrow: 1,
     alignItems: 'stretch',

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { empurrarEAguardar, novaChave, type Navegacao } from '../../app/navegacao/empurrar';
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
+
 import { textoVersao } from './actualizacao';
 import { procurarActualizacao } from './verificacao_actualizacao';
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { ClienteHttp, TempoEsgotadoError } from '../../core/http/cliente_http';
+
 import {
   LIMITE_VERSAO_MS,
   pedirVersaoRemota,

@@ -2,6 +2,7 @@ import { BASE_URL_API } from '../../core/api/base_url';
 import { ClienteHttp } from '../../core/http/cliente_http';
 import { lerJson, textoDe, type ValorJson } from '../../core/http/json';
 import { textoDaResposta } from '../../core/http/texto_resposta';
+
 import { maisRecente } from './actualizacao';
 
 /** From the start of the version request to the last byte of its reply. */

@@ -15,6 +15,7 @@ import {
   instalarFetchDoNode,
   type Resposta,
 } from '../../testes/servidor_api_falso';
+
 import { DashboardEcra } from './dashboard_ecra';
 
 jest.mock(

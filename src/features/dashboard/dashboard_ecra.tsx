@@ -1,8 +1,8 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text, Tooltip, useTheme } from 'react-native-paper';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import { removerPagina } from '../../app/navegacao/empurrar';

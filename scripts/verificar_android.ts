@@ -20,6 +20,7 @@ import { dirname, join, relative } from 'node:path';
 
 import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+
 import { ok, falhar, verificar, concluir } from './relatorio';
 
 type Manifesto = AndroidConfig.Manifest.AndroidManifest;
@@ -130,10 +131,10 @@ const atributos = (no: NoXml): Record<string, string> => (no.$ ?? {}) as Record<
 
 /** A rule section excludes the secure store's file and includes nothing (an include would narrow
  * the backup to what it names, and could name the store). */
-function secaoExcluiCofre(secao: NoXml): boolean {
+function seccaoExcluiCofre(seccao: NoXml): boolean {
   return (
-    filhos(secao, 'include').length === 0 &&
-    filhos(secao, 'exclude').some(
+    filhos(seccao, 'include').length === 0 &&
+    filhos(seccao, 'exclude').some(
       // Android adds ".xml" to a shared-preferences path that lacks it.
       (e) =>
         atributos(e).domain === 'sharedpref' &&
@@ -165,7 +166,7 @@ async function verificarRegrasCopia(res: string, aplicacao: Record<string, strin
   const copia = await lerRegras(res, aplicacao, 'android:fullBackupContent', 'full-backup-content');
   if (copia !== undefined) {
     verificar(
-      secaoExcluiCofre(copia.raiz),
+      seccaoExcluiCofre(copia.raiz),
       `regras de cópia (Android ≤ 11) excluem ${FICHEIRO_COFRE}`,
       `${copia.caminho} não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
     );
@@ -181,7 +182,7 @@ async function verificarRegrasCopia(res: string, aplicacao: Record<string, strin
     for (const nome of ['cloud-backup', 'device-transfer']) {
       const seccoes = filhos(extracao.raiz, nome);
       verificar(
-        seccoes.length > 0 && seccoes.every(secaoExcluiCofre),
+        seccoes.length > 0 && seccoes.every(seccaoExcluiCofre),
         `regras de extracção (Android ≥ 12), ${nome}: excluem ${FICHEIRO_COFRE}`,
         `${extracao.caminho}: <${nome}> falta, não exclui sharedpref/${FICHEIRO_COFRE}, ou tem <include>`,
       );

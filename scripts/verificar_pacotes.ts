@@ -12,6 +12,7 @@ import { ESLint } from 'eslint';
 
 import { definicoesDoAmbiente } from '../server/definicoes';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
+
 import { ok, falhar, concluir } from './relatorio';
 
 const RAIZ = join(__dirname, '..');
