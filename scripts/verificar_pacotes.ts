@@ -60,7 +60,8 @@ async function verificarLint(): Promise<void> {
   process.stdout.write('Lint: console proibido em src/\n');
   const eslint = new ESLint({ cwd: RAIZ });
   const [resultado] = await eslint.lintText('console.log("x");\n', {
-    filePath: join(RAIZ, 'src', 'verificacao_consola.ts'),
+    // A file of the project, so that the type-aware rules can parse the text.
+    filePath: join(RAIZ, 'src', 'main.tsx'),
   });
   if (resultado?.messages.some((m) => m.ruleId === 'no-console' && m.severity === 2)) {
     ok('a regra no-console dá erro em src/');
