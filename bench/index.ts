@@ -1,5 +1,6 @@
 // Runs the benchmarks named on the command line (all of them when none is) and prints a table
 // for each: `npm run bench`, or `npm run bench -- login tamanho`.
+import { medirAparar } from './aparar';
 import { Construcoes } from './apoio/construcoes';
 import { portaLivre } from './apoio/portas';
 import { formatarTabela, type Tabela } from './apoio/tabela';
@@ -11,6 +12,7 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   login: () => medirLogin(),
   arranque: medirArranqueWeb,
   tamanho: medirTamanho,
+  aparar: () => medirAparar(),
 };
 
 async function principal(nomes: readonly string[]): Promise<void> {
