@@ -66,16 +66,34 @@ describe('textoDaResposta', () => {
     }
   });
 
-  test.each([
-    'application/json;',
-    'application/json; charset',
-    'application/json;charset=utf-8;',
-    'application/json, text/html',
-    'text/plain; charset=ISO_8859-1:1987',
-    'nonsense',
-    '',
-  ])('a Content-Type that is not a media type throws: %p', (contentType) => {
-    expect(() => textoDaResposta(bytes(0x7b, 0x7d), contentType)).toThrow(TypeError);
+  // The media-type grammar of HTTP: parameters may be empty, white space may stand around ";"
+  // but not around "=", and a parameter value is a token or a quoted string.
+  test.each<[string, string | typeof TypeError]>([
+    ['application/json;', COMO_UTF8],
+    ['application/json; charset=utf-8;', COMO_UTF8],
+    ['application/json;;charset=latin1', COMO_LATIN1],
+    ['application/json ;\tcharset=latin1 ; ', COMO_LATIN1],
+    ['text/plain; charset="iso\\-8859-1"', COMO_LATIN1],
+    ['text/plain; charset=utf-8; charset=latin1', COMO_UTF8],
+    ['application/json; charset = utf-8', TypeError],
+    ['application/json; charset= utf-8', TypeError],
+    ['application/json; charset', TypeError],
+    ['application/json; =utf-8', TypeError],
+    ['application/json; charset="utf-8', TypeError],
+    ['application/json, text/html', TypeError],
+    ['application/json; charset=utf-8, text/html', TypeError],
+    ['text/plain; charset=ISO_8859-1:1987', TypeError],
+    ['application/', TypeError],
+    ['/json', TypeError],
+    ['text /plain', TypeError],
+    ['nonsense', TypeError],
+    ['', TypeError],
+  ])('media type %p', (contentType, esperado) => {
+    if (esperado === TypeError) {
+      expect(() => textoDaResposta(A_E_AGUDO, contentType)).toThrow(TypeError);
+    } else {
+      expect(textoDaResposta(A_E_AGUDO, contentType)).toBe(esperado);
+    }
   });
 
   test.each([

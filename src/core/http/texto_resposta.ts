@@ -1,4 +1,4 @@
-import { parse as lerContentType } from 'content-type';
+import { parse as lerContentType } from 'fast-content-type-parse';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -33,25 +33,15 @@ const NOMES_CHARSET: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 // Below the argument-count limits of the engines we run on (Hermes among them).
 const TAMANHO_BLOCO = 4096;
 
-// Replies from one API carry the same Content-Type again and again: the last one read is kept.
-let ultimoContentType: string | undefined;
-let ultimoCharset: Charset = 'iso-8859-1';
-
 function charsetDe(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
-  if (contentType === ultimoContentType) return ultimoCharset;
-  // Throws on a value that is not a media type; the caller gets that error as it is.
+  // The media-type grammar of HTTP (empty parameters allowed, no white space around "="); throws
+  // a TypeError on a value that is not a media type, which the caller gets as it is. A parameter
+  // named twice counts by its first value.
   const { type, parameters } = lerContentType(contentType);
   const charset = parameters['charset'];
-  const resultado =
-    charset === undefined
-      ? type === 'application/json'
-        ? 'utf-8'
-        : 'iso-8859-1'
-      : (NOMES_CHARSET.get(charset.toLowerCase()) ?? 'iso-8859-1');
-  ultimoContentType = contentType;
-  ultimoCharset = resultado;
-  return resultado;
+  if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return NOMES_CHARSET.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }
 
 // Without `stream`, each decode starts afresh, so one decoder serves every reply.
