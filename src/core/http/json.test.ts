@@ -100,32 +100,12 @@ describe('lerJson', () => {
     ]);
   });
 
-  test('"__proto__" is an ordinary member', () => {
-    expect(lerJson('{"__proto__":{"x":1}}')).toEqual(objeto(['__proto__', objeto(['x', 1])]));
-  });
-
-  // As on an engine whose JSON.parse assigns members instead of defining them.
   test.each([
     ['{"__proto__":{"x":1}}', objeto(['x', 1])],
     ['{"\\u005f_proto__":1}', 1],
-    ['{"a":[{"__pr\\u006Fto__":null}]}', null],
-  ])('"__proto__" in %s stays a member even where JSON.parse would lose it', (texto, valor) => {
-    const original = JSON.parse;
-    const semDefinir = jest.spyOn(JSON, 'parse').mockImplementation((t: string) =>
-      original(t, (_nome, v: unknown) => {
-        if (typeof v !== 'object' || v === null || Array.isArray(v)) return v;
-        const atribuido: Record<string, unknown> = {};
-        for (const [nome, membro] of Object.entries(v)) atribuido[nome] = membro;
-        return atribuido;
-      }),
-    );
-    try {
-      const lido = lerJson(texto) as Map<string, ValorJson>;
-      const alvo = (lido.get('a') as ObjectoJson[] | undefined)?.[0] ?? lido;
-      expect([...alvo]).toEqual([['__proto__', valor]]);
-    } finally {
-      semDefinir.mockRestore();
-    }
+    ['{"__pr\\u006Fto__":null}', null],
+  ])('"__proto__" in %s is an ordinary member', (texto, valor) => {
+    expect([...(lerJson(texto) as ObjectoJson)]).toEqual([['__proto__', valor]]);
   });
 
   test.each<[string, ValorJson]>([
@@ -158,8 +138,7 @@ describe('lerJson', () => {
     expect(() => lerJson(texto)).toThrow(SyntaxError);
   });
 
-  // The engine's own reader may go deeper, but an integer-like name sends the text to the exact one.
-  test('nesting deeper than the exact reader can go is a SyntaxError, not a stack overflow', () => {
+  test('nesting deeper than the parser can go is a SyntaxError, not a stack overflow', () => {
     const profundidade = 200_000;
     const texto = '['.repeat(profundidade) + '{"1":0}' + ']'.repeat(profundidade);
     expect(() => lerJson(texto)).toThrow(new SyntaxError('JSON aninhado em demasia.'));

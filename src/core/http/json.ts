@@ -40,77 +40,11 @@ function arvoreDe(texto: string): Node {
 }
 
 /**
- * Reads a JSON text (RFC 8259, nothing more) into a tree whose objects keep document order.
- * A repeated member name keeps its first position and takes its last value, as JSON.parse does.
- * Throws SyntaxError on any text that is not JSON.
+ * Reads a JSON text (RFC 8259, nothing more) into a tree whose objects keep document order, which
+ * JSON.parse does not for integer-like names. A repeated member name keeps its first position and
+ * takes its last value, as JSON.parse does. Throws SyntaxError on any text that is not JSON.
  */
 export function lerJson(texto: string): ValorJson {
-  // The engine's JSON.parse is many times faster than any parser written in JavaScript, and its
-  // member order is the document's for every name but the integer-like ones, which it puts first.
-  // Whatever it cannot read, and any object with such a name, goes to the exact parser instead.
-  // A member named "__proto__" is left to the exact reader as well: an engine whose JSON.parse
-  // assigned it instead of defining it would drop it or change the object's prototype.
-  if (NOME_PROTO.test(texto)) return lerExacto(texto);
-  let valor: unknown;
-  try {
-    valor = JSON.parse(texto);
-  } catch {
-    return lerExacto(texto);
-  }
-  const arvore = deValorNativo(valor);
-  return arvore === undefined ? lerExacto(texto) : arvore;
-}
-
-// "__proto__" with any of its letters written as a \u escape, as a name may be.
-const NOME_PROTO =
-  /(?:_|\\u005[fF]){2}(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[fF])(?:t|\\u0074)(?:o|\\u006[fF])(?:_|\\u005[fF]){2}/;
-
-// The names that JSON.parse moves ahead of the others; a superset of array indices, to be safe on
-// every engine.
-const NOME_INTEIRO = /^(?:0|[1-9][0-9]*)$/;
-
-/** The tree of a JSON.parse result, or `undefined` when an object in it may have lost its order. */
-function deValorNativo(raiz: unknown): ValorJson | undefined {
-  const topo: ValorJson[] = [];
-  // Without recursion, like the exact reader, so that nesting has no limit here; and without a
-  // closure per value. Pre-order with children pushed in reverse: each container receives its
-  // members in document order.
-  const valores: unknown[] = [raiz];
-  const destinos: (ValorJson[] | ObjectoJson)[] = [topo];
-  const nomes: string[] = [''];
-  while (valores.length > 0) {
-    const valor = valores.pop();
-    const destino = destinos.pop()!;
-    const nome = nomes.pop()!;
-    let arvore: ValorJson;
-    if (Array.isArray(valor)) {
-      arvore = [];
-      for (let i = valor.length - 1; i >= 0; i--) {
-        valores.push(valor[i]);
-        destinos.push(arvore);
-        nomes.push('');
-      }
-    } else if (typeof valor === 'object' && valor !== null) {
-      arvore = new Map();
-      const membros = Object.keys(valor);
-      for (let i = membros.length - 1; i >= 0; i--) {
-        const membro = membros[i]!;
-        if (NOME_INTEIRO.test(membro)) return undefined;
-        valores.push((valor as Record<string, unknown>)[membro]);
-        destinos.push(arvore);
-        nomes.push(membro);
-      }
-    } else {
-      arvore = valor as string | number | boolean | null;
-    }
-    if (destino instanceof Map) destino.set(nome, arvore);
-    else destino.push(arvore);
-  }
-  return topo[0];
-}
-
-/** The exact reader: every member in document order, whatever its name. */
-function lerExacto(texto: string): ValorJson {
   const raiz = arvoreDe(texto);
   let resultado: ValorJson = null;
   // Without recursion, so that only the parser limits the depth. Pre-order, children pushed in
