@@ -1,80 +1,42 @@
-import { createServer as criarHttp, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as criarHttps } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
-
 import { generate } from 'selfsigned';
 
 import type {
   ArmazenamentoSeguro,
   DefinicoesArmazenamento,
 } from '../../platform/armazenamento_seguro_tipos';
-import { ClienteHttp, TempoEsgotadoError } from '../http/cliente_http';
+import {
+  adiado,
+  fetchDoNode,
+  iniciarServidorApi,
+  type PedidoRecebido,
+  type Resposta,
+  type ServidorApi,
+} from '../../testes/servidor_api_falso';
+import {
+  ClienteHttp,
+  CorpoDemasiadoGrandeError,
+  LIMITE_CORPO_BYTES,
+  TempoEsgotadoError,
+} from '../http/cliente_http';
 import { lerJson, type ObjectoJson } from '../http/json';
 
 import { BASE_URL_API } from './base_url';
-import {
-  ApiException,
-  ClienteApi,
-  CofreTokenSeguro,
-  DocentePerfil,
-  MENSAGEM_LOGIN_RECUSADO,
-} from './cliente_api';
-
-// jest-expo swaps the global fetch for a stub; Node's own reaches the local server.
-const fetchNode = runInThisContext('fetch') as typeof fetch;
+import { ApiException, ClienteApi, CofreTokenSeguro, DocentePerfil } from './cliente_api';
 
 const CAMINHO_BASE = '/api/mobile/staff/v1';
 const TOKEN = 'tok-Segredo.123';
+const MENSAGEM_LOGIN_RECUSADO = 'Não foi possível iniciar sessão.';
+const JSON_CT = { 'Content-Type': 'application/json' } as const;
 
-interface Recebido {
-  metodo: string;
-  caminho: string;
-  headers: IncomingMessage['headers'];
-  corpo: Buffer;
-}
-
-interface Resposta {
-  status: number;
-  contentType?: string;
-  corpo?: string | Buffer;
-  /** Drop the connection instead of answering. */
-  cortar?: boolean;
-}
-
-let recebidos: Recebido[] = [];
-let responder: (pedido: Recebido) => Resposta = () => ({ status: 204 });
-
-function atender(req: IncomingMessage, res: ServerResponse): void {
-  const partes: Buffer[] = [];
-  req.on('data', (parte: Buffer) => partes.push(parte));
-  req.on('end', () => {
-    const pedido = {
-      metodo: req.method ?? '',
-      caminho: req.url ?? '',
-      headers: req.headers,
-      corpo: Buffer.concat(partes),
-    };
-    recebidos.push(pedido);
-    const resposta = responder(pedido);
-    if (resposta.cortar) {
-      req.socket.destroy();
-      return;
-    }
-    const headers =
-      resposta.contentType === undefined ? {} : { 'Content-Type': resposta.contentType };
-    res.writeHead(resposta.status, headers).end(resposta.corpo ?? '');
-  });
-}
-
-const servidor = criarHttp(atender);
+let responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta;
+let servidor: ServidorApi;
 let baseUrl = '';
 
 beforeAll(async () => {
-  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-  baseUrl = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}${CAMINHO_BASE}`;
+  servidor = await iniciarServidorApi((pedido) => responder(pedido));
+  baseUrl = `${servidor.origem}${CAMINHO_BASE}`;
 });
-afterAll(() => new Promise<void>((fim) => servidor.close(() => fim())));
+afterAll(() => servidor.fechar());
 
 type Chamada = [operacao: 'escrever' | 'ler' | 'apagar', chave: string, ...resto: unknown[]];
 
@@ -112,7 +74,7 @@ function novoCliente(inicial?: string) {
   const falso = armazenamentoFalso(inicial);
   const api = new ClienteApi({
     baseUrl,
-    cliente: new ClienteHttp(fetchNode),
+    cliente: new ClienteHttp(fetchDoNode),
     cofre: new CofreTokenSeguro(falso.armazenamento),
   });
   return { api, ...falso };
@@ -137,7 +99,7 @@ async function falhaDe(promessa: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(() => {
-  recebidos = [];
+  servidor.recebidos.length = 0;
   responder = () => ({ status: 204 });
 });
 
@@ -153,19 +115,19 @@ describe('construction', () => {
 
 describe('login', () => {
   test('sends exactly the agreed request and stores the token before returning the profile', async () => {
-    responder = () => ({ status: 200, contentType: 'application/json', corpo: RESPOSTA_BOA });
+    responder = () => ({ status: 200, headers: JSON_CT, corpo: RESPOSTA_BOA });
     const { api, chamadas, valores } = novoCliente();
 
     const perfil = await api.login(' \u0085\u3000ana@escola.pt\t\n', '  sénha ✓ ');
 
-    expect(recebidos).toHaveLength(1);
-    const [pedido] = recebidos as [Recebido];
+    expect(servidor.recebidos).toHaveLength(1);
+    const [pedido] = servidor.recebidos as [PedidoRecebido];
     expect(pedido.metodo).toBe('POST');
     expect(pedido.caminho).toBe(`${CAMINHO_BASE}/auth/login`);
     expect(pedido.headers['content-type']).toBe('application/json');
     expect(pedido.headers.accept).toBe('application/json');
     expect(pedido.headers.authorization).toBeUndefined();
-    expect(pedido.corpo).toEqual(
+    expect(pedido.bytes).toEqual(
       Buffer.from('{"email":"ana@escola.pt","password":"  sénha ✓ "}', 'utf8'),
     );
     expect(perfil).toBeInstanceOf(DocentePerfil);
@@ -190,7 +152,7 @@ describe('login', () => {
     expect(ApiException.credenciaisEmFalta.mensagem).toBe(
       'Informe o e-mail institucional e a senha.',
     );
-    expect(recebidos).toHaveLength(0);
+    expect(servidor.recebidos).toHaveLength(0);
     expect(chamadas).toHaveLength(0);
   });
 
@@ -208,7 +170,7 @@ describe('login', () => {
     ],
   ])('status %i with user %s signs in', async (status, utilizador, esperado) => {
     const corpo = `{"data":{"token":"${TOKEN}","user":${utilizador}}}`;
-    responder = () => ({ status, contentType: 'application/json', corpo });
+    responder = () => ({ status, headers: JSON_CT, corpo });
     const { api, valores } = novoCliente();
     const perfil = await api.login('ana@escola.pt', 'x');
     expect([perfil.nome, perfil.email, perfil.cargo]).toEqual([
@@ -219,15 +181,33 @@ describe('login', () => {
     expect(valores.get('lumeral_access_token')).toBe(TOKEN);
   });
 
+  test.each(['application/json;', 'application/json; charset=utf-8;', 'Application/JSON ;;'])(
+    'a reply labelled %p, with empty parameters, signs in',
+    async (contentType) => {
+      responder = () => ({
+        status: 200,
+        headers: { 'Content-Type': contentType },
+        corpo: RESPOSTA_BOA,
+      });
+      const { api, valores } = novoCliente();
+      await expect(api.login('ana@escola.pt', 'x')).resolves.toBeInstanceOf(DocentePerfil);
+      expect(valores.get('lumeral_access_token')).toBe(TOKEN);
+    },
+  );
+
   test.each<[string, Resposta, string]>([
     [
       'status 300 with a good body',
-      { status: 300, contentType: 'application/json', corpo: RESPOSTA_BOA },
+      { status: 300, headers: JSON_CT, corpo: RESPOSTA_BOA },
       MENSAGEM_LOGIN_RECUSADO,
     ],
     [
       'an HTML 401 page without charset',
-      { status: 401, contentType: 'text/html', corpo: '<html><body>Não</body></html>' },
+      {
+        status: 401,
+        headers: { 'Content-Type': 'text/html' },
+        corpo: '<html><body>Não</body></html>',
+      },
       MENSAGEM_LOGIN_RECUSADO,
     ],
     ['an empty 500 reply without Content-Type', { status: 500 }, MENSAGEM_LOGIN_RECUSADO],
@@ -235,21 +215,21 @@ describe('login', () => {
       'errors: empty array, then two texts',
       {
         status: 422,
-        contentType: 'application/json',
+        headers: JSON_CT,
         corpo: '{"errors":{"email":[],"password":["Primeira.","Segunda."]},"message":"m"}',
       },
       'Primeira.',
     ],
     [
       'errors with integer-like keys, in document order',
-      { status: 422, contentType: 'application/json', corpo: '{"errors":{"2":["b"],"1":["a"]}}' },
+      { status: 422, headers: JSON_CT, corpo: '{"errors":{"2":["b"],"1":["a"]}}' },
       'b',
     ],
     [
       'errors skipping empty text, number, object and null',
       {
         status: 422,
-        contentType: 'application/json',
+        headers: JSON_CT,
         corpo: '{"errors":{"a":"","b":5,"c":{"x":"y"},"d":null,"e":"Texto."}}',
       },
       'Texto.',
@@ -258,45 +238,41 @@ describe('login', () => {
       'an array whose first element is empty text',
       {
         status: 422,
-        contentType: 'application/json',
+        headers: JSON_CT,
         corpo: '{"errors":{"a":["","b"]},"message":"m"}',
       },
       '',
     ],
     [
       'an array whose first element is a number',
-      { status: 422, contentType: 'application/json', corpo: '{"errors":{"a":[3]}}' },
+      { status: 422, headers: JSON_CT, corpo: '{"errors":{"a":[3]}}' },
       '3',
     ],
     [
       'errors as an array, then message',
       {
         status: 422,
-        contentType: 'application/json',
+        headers: JSON_CT,
         corpo: '{"errors":["x"],"message":"Dados inválidos."}',
       },
       'Dados inválidos.',
     ],
     [
       'an empty message',
-      { status: 400, contentType: 'application/json', corpo: '{"errors":{},"message":""}' },
+      { status: 400, headers: JSON_CT, corpo: '{"errors":{},"message":""}' },
       '',
     ],
-    [
-      'a numeric message',
-      { status: 400, contentType: 'application/json', corpo: '{"message":42}' },
-      '42',
-    ],
+    ['a numeric message', { status: 400, headers: JSON_CT, corpo: '{"message":42}' }, '42'],
     [
       'a null message',
-      { status: 400, contentType: 'application/json', corpo: '{"message":null}' },
+      { status: 400, headers: JSON_CT, corpo: '{"message":null}' },
       MENSAGEM_LOGIN_RECUSADO,
     ],
     [
       'an ISO-8859-1 body',
       {
         status: 403,
-        contentType: 'Application/JSON; Charset="latin1"',
+        headers: { 'Content-Type': 'Application/JSON; Charset="latin1"' },
         corpo: Buffer.from('{"message":"Sessão recusada."}', 'latin1'),
       },
       'Sessão recusada.',
@@ -322,7 +298,7 @@ describe('login', () => {
     ['"user" absent', `{"data":{"token":"${TOKEN}"}}`],
     ['"user" an array', `{"data":{"token":"${TOKEN}","user":[{"id":1}]}}`],
   ])('status 200 with %s: the invalid-reply message, nothing stored', async (_caso, corpo) => {
-    responder = () => ({ status: 200, contentType: 'application/json', corpo });
+    responder = () => ({ status: 200, headers: JSON_CT, corpo });
     const { api, chamadas } = novoCliente();
     await expect(api.login('ana@escola.pt', 'x')).rejects.toBe(ApiException.respostaInvalida);
     expect(ApiException.respostaInvalida.mensagem).toBe(
@@ -334,15 +310,23 @@ describe('login', () => {
   test.each<[string, Resposta]>([
     [
       'invalid UTF-8 with status 200',
-      { status: 200, contentType: 'application/json', corpo: Buffer.from([0x7b, 0xff, 0x7d]) },
+      { status: 200, headers: JSON_CT, corpo: Buffer.from([0x7b, 0xff, 0x7d]) },
     ],
     [
       'invalid UTF-8 with status 401',
-      { status: 401, contentType: 'application/json', corpo: Buffer.from([0x22, 0xc3, 0x22]) },
+      { status: 401, headers: JSON_CT, corpo: Buffer.from([0x22, 0xc3, 0x22]) },
     ],
     [
       'an unparsable Content-Type',
-      { status: 200, contentType: 'json, please', corpo: RESPOSTA_BOA },
+      { status: 200, headers: { 'Content-Type': 'json, please' }, corpo: RESPOSTA_BOA },
+    ],
+    [
+      'white space around "=" in the Content-Type',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset = utf-8' },
+        corpo: RESPOSTA_BOA,
+      },
     ],
   ])('%s: the decoding error, not an ApiException', async (_caso, resposta) => {
     responder = () => resposta;
@@ -356,7 +340,7 @@ describe('login', () => {
   test('an empty token is accepted and stored as empty text', async () => {
     responder = () => ({
       status: 200,
-      contentType: 'application/json',
+      headers: JSON_CT,
       corpo: '{"data":{"token":"","user":{"id":1}}}',
     });
     const { api, valores } = novoCliente();
@@ -370,7 +354,7 @@ describe('login', () => {
     ['a null "id"', '{"id":null}'],
   ])('a teacher with %s: a TypeError, and the token stays stored', async (_caso, utilizador) => {
     const corpo = `{"data":{"token":"${TOKEN}","user":${utilizador}}}`;
-    responder = () => ({ status: 200, contentType: 'application/json', corpo });
+    responder = () => ({ status: 200, headers: JSON_CT, corpo });
     const { api, valores } = novoCliente();
     const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
     expect(erro).toBeInstanceOf(TypeError);
@@ -379,7 +363,7 @@ describe('login', () => {
   });
 
   test('a failure to store the token passes on unchanged', async () => {
-    responder = () => ({ status: 200, contentType: 'application/json', corpo: RESPOSTA_BOA });
+    responder = () => ({ status: 200, headers: JSON_CT, corpo: RESPOSTA_BOA });
     const { api, falhas } = novoCliente();
     const erroDoArmazenamento = new Error('keystore indisponível');
     falhas.escrever = erroDoArmazenamento;
@@ -395,21 +379,60 @@ describe('login', () => {
     expect(erro).not.toBeInstanceOf(ApiException);
     expect(chamadas).toHaveLength(0);
   });
+  test.each([301, 302, 303, 307, 308])(
+    'a %i to another origin takes the error-message path; that origin is never asked',
+    async (status) => {
+      const outra = await iniciarServidorApi(() => ({
+        status: 200,
+        corpo: JSON.parse(RESPOSTA_BOA),
+      }));
+      try {
+        responder = () => ({
+          status,
+          headers: { ...JSON_CT, Location: `${outra.origem}${CAMINHO_BASE}/auth/login` },
+          corpo: '{"message":"Mudou-se."}',
+        });
+        const { api, chamadas } = novoCliente();
+        const erro = await falhaDe(api.login('ana@escola.pt', 'segredo'));
+        expect(erro).toBeInstanceOf(ApiException);
+        expect((erro as ApiException).mensagem).toBe('Mudou-se.');
+        expect(outra.recebidos).toHaveLength(0);
+        expect(chamadas).toHaveLength(0);
+      } finally {
+        await outra.fechar();
+      }
+    },
+  );
+
+  test.each([200, 401])(
+    'a reply body past 1 MiB with status %i: a failure of the exchange, nothing stored',
+    async (status) => {
+      responder = () => ({
+        status,
+        headers: JSON_CT,
+        corpo: `{"message":"${'x'.repeat(LIMITE_CORPO_BYTES)}"}`,
+      });
+      const { api, chamadas } = novoCliente();
+      const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+      expect(erro).toBeInstanceOf(CorpoDemasiadoGrandeError);
+      expect(chamadas).toHaveLength(0);
+    },
+  );
 });
 
 describe('logout', () => {
   test('revokes the stored token with a bodiless request, then deletes it', async () => {
     const { api, chamadas, valores } = novoCliente(TOKEN);
     await api.logout();
-    expect(recebidos).toHaveLength(1);
-    const [pedido] = recebidos as [Recebido];
+    expect(servidor.recebidos).toHaveLength(1);
+    const [pedido] = servidor.recebidos as [PedidoRecebido];
     expect(pedido.metodo).toBe('POST');
     expect(pedido.caminho).toBe(`${CAMINHO_BASE}/auth/logout`);
     expect(pedido.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(pedido.headers.accept).toBe('application/json');
     expect(pedido.headers['content-type']).toBeUndefined();
     expect(pedido.headers['content-length']).toBe('0');
-    expect(pedido.corpo).toHaveLength(0);
+    expect(pedido.bytes).toHaveLength(0);
     expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
     expect(valores.has('lumeral_access_token')).toBe(false);
   });
@@ -417,10 +440,14 @@ describe('logout', () => {
   test.each([401, 500])(
     'a reply with status %i still completes and deletes the token',
     async (status) => {
-      responder = () => ({ status, contentType: 'text/html', corpo: '<p>erro</p>' });
+      responder = () => ({
+        status,
+        headers: { 'Content-Type': 'text/html' },
+        corpo: '<p>erro</p>',
+      });
       const { api, valores } = novoCliente(TOKEN);
       await expect(api.logout()).resolves.toBeUndefined();
-      expect(recebidos).toHaveLength(1);
+      expect(servidor.recebidos).toHaveLength(1);
       expect(valores.has('lumeral_access_token')).toBe(false);
     },
   );
@@ -431,7 +458,7 @@ describe('logout', () => {
   ])('with %s: no request, the entry deleted, completes', async (_caso, inicial) => {
     const { api, chamadas } = novoCliente(inicial);
     await expect(api.logout()).resolves.toBeUndefined();
-    expect(recebidos).toHaveLength(0);
+    expect(servidor.recebidos).toHaveLength(0);
     expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
   });
 
@@ -456,14 +483,16 @@ describe('logout', () => {
     const erro = await falhaDe(api.logout());
     expect(erro).toBeInstanceOf(TypeError);
     expect(String(erro)).not.toContain('abc');
-    expect(recebidos).toHaveLength(0);
+    expect(servidor.recebidos).toHaveLength(0);
     expect(valores.has('lumeral_access_token')).toBe(false);
   });
 
   test('a token with leading spaces is sent as stored, after "Bearer "', async () => {
     const { api } = novoCliente(`  ${TOKEN}`);
     await api.logout();
-    expect(recebidos.map((pedido) => pedido.headers.authorization)).toEqual([`Bearer   ${TOKEN}`]);
+    expect(servidor.recebidos.map((pedido) => pedido.headers.authorization)).toEqual([
+      `Bearer   ${TOKEN}`,
+    ]);
   });
 
   test('a failed read passes on at once: no request, nothing deleted', async () => {
@@ -471,7 +500,7 @@ describe('logout', () => {
     const erroDeLeitura = new Error('leitura falhou');
     falhas.ler = erroDeLeitura;
     await expect(api.logout()).rejects.toBe(erroDeLeitura);
-    expect(recebidos).toHaveLength(0);
+    expect(servidor.recebidos).toHaveLength(0);
     expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler']);
   });
 
@@ -484,7 +513,80 @@ describe('logout', () => {
     const erroDeApagar = new Error('apagar falhou');
     falhas.apagar = erroDeApagar;
     await expect(api.logout()).rejects.toBe(erroDeApagar);
-    expect(recebidos).toHaveLength(1);
+    expect(servidor.recebidos).toHaveLength(1);
+  });
+
+  test('a reply past 1 MiB: the token is deleted, then that failure passes on', async () => {
+    responder = () => ({ status: 200, corpo: Buffer.alloc(LIMITE_CORPO_BYTES + 1) });
+    const { api, chamadas, valores } = novoCliente(TOKEN);
+    await expect(api.logout()).rejects.toBeInstanceOf(CorpoDemasiadoGrandeError);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
+    expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+
+  test('a 307 to another origin is a reply like any other: the token goes nowhere else', async () => {
+    const outra = await iniciarServidorApi(() => ({ status: 200 }));
+    try {
+      responder = () => ({ status: 307, headers: { Location: `${outra.origem}/auth/logout` } });
+      const { api, valores } = novoCliente(TOKEN);
+      await expect(api.logout()).resolves.toBeUndefined();
+      expect(outra.recebidos).toHaveLength(0);
+      expect(valores.has('lumeral_access_token')).toBe(false);
+    } finally {
+      await outra.fechar();
+    }
+  });
+
+  /** Holds every revocation until the test lets it go; `chegou` resolves when one arrives. */
+  function revogacaoLenta() {
+    const chegou = adiado<void>();
+    const resposta = adiado<Resposta>();
+    responder = (pedido) => {
+      if (!pedido.caminho.endsWith('/auth/logout')) {
+        return { status: 200, headers: JSON_CT, corpo: RESPOSTA_BOA.replace(TOKEN, 'tok-novo') };
+      }
+      chegou.resolver();
+      return resposta.promessa;
+    };
+    return { chegou: chegou.promessa, responder: () => resposta.resolver({ status: 204 }) };
+  }
+
+  test('the token is deleted only once the revocation has ended', async () => {
+    const lenta = revogacaoLenta();
+    const { api, chamadas, valores } = novoCliente(TOKEN);
+    const saida = api.logout();
+    await lenta.chegou;
+    await new Promise((pronto) => setTimeout(pronto, 50));
+    expect(valores.get('lumeral_access_token')).toBe(TOKEN);
+    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler']);
+    lenta.responder();
+    await saida;
+    expect(valores.has('lumeral_access_token')).toBe(false);
+  });
+
+  test('a sign-out still under way never deletes the token of a later sign-in', async () => {
+    const lenta = revogacaoLenta();
+    // Two clients over one store, as two dashboards in turn on one phone.
+    const antiga = novoCliente(TOKEN);
+    const nova = new ClienteApi({
+      baseUrl,
+      cliente: new ClienteHttp(fetchDoNode),
+      cofre: new CofreTokenSeguro(antiga.armazenamento),
+    });
+    const saida = antiga.api.logout();
+    await lenta.chegou;
+    await nova.login('ana@escola.pt', 'x');
+    lenta.responder();
+    await expect(saida).resolves.toBeUndefined();
+
+    expect(antiga.valores.get('lumeral_access_token')).toBe('tok-novo');
+    expect(antiga.chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'escrever']);
+    // The new session can still be revoked, and is.
+    const segunda = revogacaoLenta();
+    segunda.responder();
+    await nova.logout();
+    expect(servidor.recebidos.at(-1)?.headers.authorization).toBe('Bearer tok-novo');
+    expect(antiga.valores.has('lumeral_access_token')).toBe(false);
   });
 });
 
@@ -548,31 +650,27 @@ test('a server whose certificate is self-signed is refused by the default valida
     keySize: 2048,
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
   });
-  let atendidos = 0;
-  const seguro = criarHttps({ key: pems.private, cert: pems.cert }, (_req, res) => {
-    atendidos++;
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(RESPOSTA_BOA);
-  });
-  await new Promise<void>((pronto) => seguro.listen(0, '127.0.0.1', pronto));
+  const seguro = await iniciarServidorApi(
+    () => ({ status: 200, headers: JSON_CT, corpo: RESPOSTA_BOA }),
+    { tls: { key: pems.private, cert: pems.cert } },
+  );
   // The default client over the platform's fetch, which here is Node's in place of jest-expo's stub.
   const fetchAnterior = globalThis.fetch;
-  globalThis.fetch = fetchNode;
+  globalThis.fetch = fetchDoNode;
   try {
-    const { port } = seguro.address() as AddressInfo;
     const { chamadas, armazenamento } = armazenamentoFalso();
     const api = new ClienteApi({
-      baseUrl: `https://127.0.0.1:${port}${CAMINHO_BASE}`,
+      baseUrl: `${seguro.origem}${CAMINHO_BASE}`,
       cofre: new CofreTokenSeguro(armazenamento),
     });
     const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
     expect(erro).not.toBeInstanceOf(ApiException);
     expect((erro as { cause?: { code?: string } }).cause?.code).toMatch(/SELF_SIGNED/);
-    expect(atendidos).toBe(0);
+    expect(seguro.recebidos).toHaveLength(0);
     expect(chamadas).toHaveLength(0);
   } finally {
     globalThis.fetch = fetchAnterior;
-    seguro.closeAllConnections();
-    await new Promise<void>((fim) => seguro.close(() => fim()));
+    await seguro.fechar();
   }
 });
 

@@ -6,15 +6,15 @@ import { aparar } from '../texto/aparar';
 import { BASE_URL_API } from './base_url';
 import { CofreTokenSeguro } from './cofre_token_seguro';
 
-export { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
+export { CofreTokenSeguro } from './cofre_token_seguro';
 
 const LIMITE_LOGIN_MS = 20_000;
 const LIMITE_LOGOUT_MS = 10_000;
 
-export const MENSAGEM_CREDENCIAIS_EM_FALTA = 'Informe o e-mail institucional e a senha.';
-export const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente.';
-export const MENSAGEM_RESPOSTA_INVALIDA = 'O servidor devolveu uma resposta inválida.';
-export const MENSAGEM_LOGIN_RECUSADO = 'Não foi possível iniciar sessão.';
+const MENSAGEM_CREDENCIAIS_EM_FALTA = 'Informe o e-mail institucional e a senha.';
+const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente.';
+const MENSAGEM_RESPOSTA_INVALIDA = 'O servidor devolveu uma resposta inválida.';
+const MENSAGEM_LOGIN_RECUSADO = 'Não foi possível iniciar sessão.';
 
 /** A failure meant for the user: `mensagem` is shown as it is. */
 export class ApiException extends Error {
@@ -108,9 +108,12 @@ export class ClienteApi {
     return DocentePerfil.fromJson(utilizador);
   }
 
-  /** Revokes the stored token at the API and deletes it, whatever the API made of the request. */
+  /**
+   * Revokes the stored token at the API and then deletes it, whatever the API made of the request;
+   * but never a token that a later sign-in stored while the revocation was under way.
+   */
   async logout(): Promise<void> {
-    const token = await this.cofre.ler();
+    const { token, marca } = await this.cofre.lerComMarca();
     let falha: { erro: unknown } | undefined;
     if (token !== null && token !== '') {
       try {
@@ -119,7 +122,7 @@ export class ClienteApi {
         falha = { erro };
       }
     }
-    await this.cofre.apagar();
+    await this.cofre.apagar(marca);
     if (falha !== undefined) throw falha.erro;
   }
 

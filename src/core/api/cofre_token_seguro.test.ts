@@ -56,11 +56,11 @@ test.each([
 });
 
 test.each(['escrever', 'ler', 'apagar'] as const)(
-  'a store failure in %s reaches the caller unchanged, through the promise',
+  'a store failure in %s reaches the caller unchanged, through the promise, and blocks nothing',
   async (operacao) => {
     const erro = new Error('falha do armazenamento');
     const armazenamento = armazenamentoEspiao(null);
-    armazenamento[operacao].mockImplementation(() => {
+    armazenamento[operacao].mockImplementationOnce(() => {
       throw erro;
     });
     const cofre = new CofreTokenSeguro(armazenamento);
@@ -73,5 +73,49 @@ test.each(['escrever', 'ler', 'apagar'] as const)(
     expect(resultado).toBeInstanceOf(Promise);
     await expect(resultado).rejects.toBe(erro);
     expect(armazenamento[operacao]).toHaveBeenCalledTimes(1);
+    // A failure holds up nothing asked for after it.
+    await expect(chamar[operacao]()).resolves.not.toBeInstanceOf(Error);
+    expect(armazenamento[operacao]).toHaveBeenCalledTimes(2);
   },
 );
+
+describe('apagar with the mark of a reading', () => {
+  test.each([
+    ['no write since the reading', false, []],
+    ['a write since the reading', true, ['lumeral_access_token']],
+  ])('%s', async (_caso, escreverEntretanto, restantes) => {
+    const valores = new Map([['lumeral_access_token', 'antigo']]);
+    const apagados: string[] = [];
+    const armazenamento: ArmazenamentoSeguro = {
+      escrever: async (chave, valor) => void valores.set(chave, valor),
+      ler: async (chave) => valores.get(chave) ?? null,
+      apagar: async (chave) => {
+        apagados.push(chave);
+        valores.delete(chave);
+      },
+    };
+    // Another vault over the same store writes: as a later sign-in through a new client does.
+    const { token, marca } = await new CofreTokenSeguro(armazenamento).lerComMarca();
+    expect(token).toBe('antigo');
+    if (escreverEntretanto) await new CofreTokenSeguro(armazenamento).guardar('novo');
+    await new CofreTokenSeguro(armazenamento).apagar(marca);
+    expect([...valores.keys()]).toEqual(restantes);
+    expect(apagados).toHaveLength(escreverEntretanto ? 0 : 1);
+  });
+
+  test('operations on one store run in the order asked, each after the last has ended', async () => {
+    let acabarEscrita: () => void = () => {};
+    const armazenamento = armazenamentoEspiao(null);
+    armazenamento.escrever.mockImplementation(
+      () => new Promise<void>((pronto) => (acabarEscrita = pronto)),
+    );
+    const guardado = new CofreTokenSeguro(armazenamento).guardar('novo');
+    const apagado = new CofreTokenSeguro(armazenamento).apagar();
+    await new Promise((pronto) => setTimeout(pronto, 10));
+    expect(armazenamento.escrever).toHaveBeenCalledTimes(1);
+    expect(armazenamento.apagar).not.toHaveBeenCalled();
+    acabarEscrita();
+    await Promise.all([guardado, apagado]);
+    expect(armazenamento.apagar).toHaveBeenCalledTimes(1);
+  });
+});

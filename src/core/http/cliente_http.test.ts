@@ -1,52 +1,45 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
-import { ClienteFechadoError, ClienteHttp, TempoEsgotadoError } from './cliente_http';
+import {
+  fetchDoNode,
+  iniciarServidorApi,
+  type Responder,
+  type ServidorApi,
+} from '../../testes/servidor_api_falso';
 
-// jest-expo swaps the global fetch for a stub that never leaves the process.
-const fetchNode = vm.runInThisContext('fetch') as typeof fetch;
+import {
+  ClienteFechadoError,
+  ClienteHttp,
+  CorpoDemasiadoGrandeError,
+  LIMITE_CORPO_BYTES,
+  RedireccionamentoError,
+  TempoEsgotadoError,
+  type PedidoHttp,
+} from './cliente_http';
 
-interface PedidoRecebido {
-  metodo: string | undefined;
-  caminho: string | undefined;
-  headers: IncomingMessage['headers'];
-  corpo: Buffer;
-}
-
-type Tratador = (pedido: PedidoRecebido, resposta: ServerResponse) => void;
-
-let servidor: Server;
-let base: string;
-let tratar: Tratador;
-const recebidos: PedidoRecebido[] = [];
+let responder: Responder;
+let servidor: ServidorApi;
+let outraOrigem: ServidorApi;
 
 beforeAll(async () => {
-  servidor = createServer((req, res) => {
-    const partes: Buffer[] = [];
-    req.on('data', (parte: Buffer) => partes.push(parte));
-    req.on('end', () => {
-      const pedido = {
-        metodo: req.method,
-        caminho: req.url,
-        headers: req.headers,
-        corpo: Buffer.concat(partes),
-      };
-      recebidos.push(pedido);
-      tratar(pedido, res);
-    });
-  });
-  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  servidor = await iniciarServidorApi((pedido, res) => responder(pedido, res));
+  outraOrigem = await iniciarServidorApi(() => ({
+    status: 200,
+    corpo: { data: 'de outra origem' },
+  }));
 });
-
-afterAll(async () => {
-  servidor.closeAllConnections();
-  await new Promise((fechado) => servidor.close(fechado));
-});
-
+afterAll(() => Promise.all([servidor.fechar(), outraOrigem.fechar()]));
 beforeEach(() => {
-  recebidos.length = 0;
+  servidor.recebidos.length = 0;
+  outraOrigem.recebidos.length = 0;
+});
+
+const GET = (caminho: string, limiteMs = 5000): PedidoHttp => ({
+  metodo: 'GET',
+  url: `${servidor.origem}${caminho}`,
+  headers: {},
+  limiteMs,
 });
 
 /** Resolves when the server sees the client drop the exchange before the reply ended. */
@@ -57,15 +50,16 @@ function quandoAbandonada(resposta: ServerResponse): Promise<boolean> {
 describe('ClienteHttp', () => {
   test('sends the header map and the UTF-8 body exactly, and gives status, headers and bytes', async () => {
     const corpoResposta = Buffer.from([0x7b, 0xe9, 0x00, 0xff, 0x7d]);
-    tratar = (_, res) => {
-      res.writeHead(201, { 'Content-Type': 'text/plain; charset=latin1', 'X-Teste': 'sim' });
-      res.end(corpoResposta);
-    };
+    responder = () => ({
+      status: 201,
+      headers: { 'Content-Type': 'text/plain; charset=latin1', 'X-Teste': 'sim' },
+      corpo: corpoResposta,
+    });
     const texto = '{"email":"joão@escola.pt","password":"  ç€😀 "}';
 
-    const resposta = await new ClienteHttp(fetchNode).enviar({
+    const resposta = await new ClienteHttp(fetchDoNode).enviar({
       metodo: 'POST',
-      url: `${base}/auth/login`,
+      url: `${servidor.origem}/auth/login`,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       corpo: texto,
       limiteMs: 5000,
@@ -75,9 +69,9 @@ describe('ClienteHttp', () => {
     expect(resposta.headers.get('content-type')).toBe('text/plain; charset=latin1');
     expect(resposta.headers.get('x-teste')).toBe('sim');
     expect(Buffer.from(resposta.corpo)).toEqual(corpoResposta);
-    const [recebido] = recebidos;
+    const [recebido] = servidor.recebidos;
     expect(recebido).toMatchObject({ metodo: 'POST', caminho: '/auth/login' });
-    expect(recebido?.corpo).toEqual(Buffer.from(texto, 'utf8'));
+    expect(recebido?.bytes).toEqual(Buffer.from(texto, 'utf8'));
     expect(recebido?.headers).toMatchObject({
       accept: 'application/json',
       'content-type': 'application/json',
@@ -86,17 +80,17 @@ describe('ClienteHttp', () => {
   });
 
   test('a POST without a body sends content length 0 and no Content-Type', async () => {
-    tratar = (_, res) => res.writeHead(401).end();
-    const resposta = await new ClienteHttp(fetchNode).enviar({
+    responder = () => ({ status: 401 });
+    const resposta = await new ClienteHttp(fetchDoNode).enviar({
       metodo: 'POST',
-      url: `${base}/auth/logout`,
+      url: `${servidor.origem}/auth/logout`,
       headers: { Accept: 'application/json', Authorization: 'Bearer abc' },
       limiteMs: 5000,
     });
 
     expect(resposta.status).toBe(401);
     expect(resposta.corpo).toHaveLength(0);
-    const [recebido] = recebidos;
+    const [recebido] = servidor.recebidos;
     expect(recebido?.headers['content-length']).toBe('0');
     expect(recebido?.headers).not.toHaveProperty('content-type');
     expect(recebido?.headers.authorization).toBe('Bearer abc');
@@ -104,20 +98,16 @@ describe('ClienteHttp', () => {
 
   test('the limit covers the body: headers followed by a stalled body time out', async () => {
     let abandonada: Promise<boolean> | undefined;
-    tratar = (_, res) => {
+    responder = (_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"data":');
       abandonada = quandoAbandonada(res);
+      return undefined;
     };
 
-    const pedido = new ClienteHttp(fetchNode).enviar({
-      metodo: 'GET',
-      url: `${base}/version`,
-      headers: {},
-      limiteMs: 300,
-    });
-
-    await expect(pedido).rejects.toBeInstanceOf(TempoEsgotadoError);
+    await expect(new ClienteHttp(fetchDoNode).enviar(GET('/version', 300))).rejects.toBeInstanceOf(
+      TempoEsgotadoError,
+    );
     await expect(abandonada).resolves.toBe(true);
   });
 
@@ -125,42 +115,135 @@ describe('ClienteHttp', () => {
     let abandonada: Promise<boolean> | undefined;
     let chegou: () => void = () => {};
     const pedidoChegou = new Promise<void>((pronto) => (chegou = pronto));
-    tratar = (_, res) => {
+    responder = (_, res) => {
       abandonada = quandoAbandonada(res);
       chegou();
+      return undefined;
     };
-    const cliente = new ClienteHttp(fetchNode);
-    const pedido = {
-      metodo: 'GET',
-      url: `${base}/version`,
-      headers: {},
-      limiteMs: 10_000,
-    } as const;
+    const cliente = new ClienteHttp(fetchDoNode);
 
-    const emCurso = cliente.enviar(pedido);
+    const emCurso = cliente.enviar(GET('/version', 10_000));
     await pedidoChegou;
     cliente.fechar();
 
     await expect(emCurso).rejects.toMatchObject({ name: 'AbortError' });
     await expect(abandonada).resolves.toBe(true);
-    await expect(cliente.enviar(pedido)).rejects.toBeInstanceOf(ClienteFechadoError);
-    expect(recebidos).toHaveLength(1);
+    await expect(cliente.enviar(GET('/version'))).rejects.toBeInstanceOf(ClienteFechadoError);
+    expect(servidor.recebidos).toHaveLength(1);
   });
 
   test('a connection failure passes through as fetch’s own error', async () => {
-    const fechado = createServer();
-    await new Promise<void>((pronto) => fechado.listen(0, '127.0.0.1', pronto));
-    const porta = (fechado.address() as AddressInfo).port;
-    await new Promise((pronto) => fechado.close(pronto));
+    const fechado = await iniciarServidorApi(() => ({ status: 200 }));
+    await fechado.fechar();
 
-    const pedido = new ClienteHttp(fetchNode).enviar({
-      metodo: 'GET',
-      url: `http://127.0.0.1:${porta}/version`,
-      headers: {},
-      limiteMs: 5000,
-    });
+    const pedido = new ClienteHttp(fetchDoNode).enviar({ ...GET(''), url: `${fechado.origem}/` });
 
     // Node's fetch lives in another realm than the test, so its TypeError is not this one's.
     await expect(pedido).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  });
+});
+
+describe('the size limit on the decoded body', () => {
+  const zeros = (n: number) => Buffer.alloc(n, 0x20);
+
+  test('a body of exactly the limit, in many pieces, is read whole', async () => {
+    responder = (_, res) => {
+      res.writeHead(200);
+      for (let i = 0; i < 16; i++) res.write(zeros(LIMITE_CORPO_BYTES / 16));
+      res.end();
+      return undefined;
+    };
+    const resposta = await new ClienteHttp(fetchDoNode).enviar(GET('/version'));
+    expect(resposta.corpo).toHaveLength(LIMITE_CORPO_BYTES);
+  });
+
+  test.each<[string, Responder]>([
+    ['one byte past it', () => ({ status: 200, corpo: zeros(LIMITE_CORPO_BYTES + 1) })],
+    [
+      'past it once inflated from gzip, though far smaller on the wire',
+      () => ({
+        status: 401,
+        headers: { 'Content-Encoding': 'gzip' },
+        corpo: gzipSync(zeros(64 * LIMITE_CORPO_BYTES)),
+      }),
+    ],
+  ])('%s: a failure of the exchange', async (_caso, resposta) => {
+    responder = resposta;
+    await expect(new ClienteHttp(fetchDoNode).enviar(GET('/version'))).rejects.toBeInstanceOf(
+      CorpoDemasiadoGrandeError,
+    );
+  });
+
+  test('a body that never ends: reading stops past the limit and the exchange is dropped', async () => {
+    let abandonada: Promise<boolean> | undefined;
+    let escritos = 0;
+    responder = (_, res) => {
+      abandonada = quandoAbandonada(res);
+      res.writeHead(200);
+      const escrever = () => {
+        while (!res.destroyed && res.write(zeros(64 * 1024))) escritos += 64 * 1024;
+      };
+      res.on('drain', escrever);
+      escrever();
+      return undefined;
+    };
+    await expect(new ClienteHttp(fetchDoNode).enviar(GET('/version'))).rejects.toBeInstanceOf(
+      CorpoDemasiadoGrandeError,
+    );
+    await expect(abandonada).resolves.toBe(true);
+    // Socket buffers hold some more, but far from the many mebibytes a full read would take.
+    expect(escritos).toBeLessThan(16 * LIMITE_CORPO_BYTES);
+  });
+});
+
+describe('redirects', () => {
+  test.each([301, 302, 303, 307, 308])(
+    'a %i is read as the status it is; the other origin is never asked',
+    async (status) => {
+      responder = () => ({
+        status,
+        headers: { Location: `${outraOrigem.origem}/auth/login`, 'Content-Type': 'text/html' },
+        corpo: '<a>Moved</a>',
+      });
+      const resposta = await new ClienteHttp(fetchDoNode).enviar({
+        metodo: 'POST',
+        url: `${servidor.origem}/auth/login`,
+        headers: { 'Content-Type': 'application/json' },
+        corpo: '{"password":"segredo"}',
+        limiteMs: 5000,
+      });
+      expect(resposta.status).toBe(status);
+      expect(Buffer.from(resposta.corpo).toString()).toBe('<a>Moved</a>');
+      expect(outraOrigem.recebidos).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['another origin', () => `${outraOrigem.origem}/auth/login`],
+    ['another path of the same origin', () => `${servidor.origem}/outro`],
+  ])('a platform that follows anyway, to %s: a failure of the exchange', async (_caso, destino) => {
+    responder = (pedido) =>
+      pedido.caminho === '/outro'
+        ? { status: 200, corpo: {} }
+        : { status: 302, headers: { Location: destino() } };
+    const seguidor: typeof fetch = (url, init) => fetchDoNode(url, { ...init, redirect: 'follow' });
+    await expect(new ClienteHttp(seguidor).enviar(GET('/version'))).rejects.toBeInstanceOf(
+      RedireccionamentoError,
+    );
+  });
+
+  test('a redirect a browser hides (an opaque reply of status 0) is a failure of the exchange', async () => {
+    // What a browser gives for a redirect under `redirect: 'manual'`, which Node's fetch cannot make.
+    const pedidos: RequestInit[] = [];
+    const navegador: typeof fetch = async (_url, init) => {
+      pedidos.push(init ?? {});
+      const opaca = new Response(null);
+      Object.defineProperties(opaca, { type: { value: 'opaqueredirect' }, status: { value: 0 } });
+      return opaca;
+    };
+    await expect(new ClienteHttp(navegador).enviar(GET('/version'))).rejects.toBeInstanceOf(
+      RedireccionamentoError,
+    );
+    expect(pedidos.map((init) => init.redirect)).toEqual(['manual']);
   });
 });

@@ -1,7 +1,5 @@
-export type MetodoHttp = 'GET' | 'POST';
-
 export interface PedidoHttp {
-  metodo: MetodoHttp;
+  metodo: 'GET' | 'POST';
   url: string;
   headers: Readonly<Record<string, string>>;
   /** Text body, sent encoded in UTF-8. Without it the request has no body. */
@@ -16,11 +14,30 @@ export interface RespostaHttp {
   corpo: Uint8Array;
 }
 
+/** The most of a reply body, after any content coding is undone, that is read: 1 MiB. */
+export const LIMITE_CORPO_BYTES = 1024 * 1024;
+
 /** The exchange did not complete within its limit and was aborted. */
 export class TempoEsgotadoError extends Error {
   constructor() {
     super('O pedido excedeu o tempo limite.');
     this.name = 'TempoEsgotadoError';
+  }
+}
+
+/** The reply body grew past the limit; the rest was not read. */
+export class CorpoDemasiadoGrandeError extends Error {
+  constructor() {
+    super(`A resposta excede ${LIMITE_CORPO_BYTES} bytes.`);
+    this.name = 'CorpoDemasiadoGrandeError';
+  }
+}
+
+/** The reply came from another address than the request's, or is a redirect the page cannot see. */
+export class RedireccionamentoError extends Error {
+  constructor() {
+    super('O servidor redireccionou o pedido, e os redireccionamentos não são seguidos.');
+    this.name = 'RedireccionamentoError';
   }
 }
 
@@ -36,9 +53,37 @@ type Fetch = typeof fetch;
 
 const UTF8 = new TextEncoder();
 
+/** The body as it arrives, stopped with a failure as soon as it grows past the limit. */
+async function lerCorpo(resposta: Response): Promise<Uint8Array> {
+  const fluxo = resposta.body;
+  if (fluxo === null) return new Uint8Array(0);
+  const leitor = fluxo.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await leitor.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > LIMITE_CORPO_BYTES) {
+      leitor.cancel().catch(() => {});
+      throw new CorpoDemasiadoGrandeError();
+    }
+    partes.push(value);
+  }
+  if (partes.length === 1) return partes[0]!;
+  const corpo = new Uint8Array(total);
+  let posicao = 0;
+  for (const parte of partes) {
+    corpo.set(parte, posicao);
+    posicao += parte.byteLength;
+  }
+  return corpo;
+}
+
 /**
- * A small HTTP client over `fetch`: whole replies as bytes, a time limit per exchange, and
- * `fechar` to abort whatever is still in flight. Certificates are checked by the platform.
+ * A small HTTP client over `fetch`: whole replies as bytes up to a size limit, a time limit per
+ * exchange, no redirects followed, and `fechar` to abort whatever is still in flight.
+ * Certificates are checked by the platform.
  */
 export class ClienteHttp {
   private readonly fetchFn: Fetch;
@@ -57,8 +102,7 @@ export class ClienteHttp {
     this.emCurso.add(controlo);
     // One promise settled by whichever comes first, the reply's last byte or the limit: it settles
     // at the limit even if the underlying fetch ignores the abort. A timer and an abort controller,
-    // since AbortSignal.timeout is not there on every runtime. Written without async wrappers or
-    // Promise.race, whose extra promises cost a measurable share of a fast local exchange.
+    // since AbortSignal.timeout is not there on every runtime.
     return new Promise<RespostaHttp>((resolver, rejeitar) => {
       const terminar = () => {
         clearTimeout(temporizador);
@@ -69,31 +113,48 @@ export class ClienteHttp {
         rejeitar(new TempoEsgotadoError());
         controlo.abort();
       }, pedido.limiteMs);
-      const falhar = (erro: unknown) => {
-        terminar();
-        rejeitar(erro);
-      };
-      try {
-        this.fetchFn(pedido.url, {
-          method: pedido.metodo,
-          headers: { ...pedido.headers },
-          body: pedido.corpo === undefined ? undefined : UTF8.encode(pedido.corpo),
-          signal: controlo.signal,
-          credentials: 'omit',
-        }).then((resposta) => {
-          resposta.arrayBuffer().then((corpo) => {
-            terminar();
-            resolver({
-              status: resposta.status,
-              headers: resposta.headers,
-              corpo: new Uint8Array(corpo),
-            });
-          }, falhar);
-        }, falhar);
-      } catch (erro) {
-        falhar(erro);
-      }
+      this.trocar(pedido, controlo.signal).then(
+        (resposta) => {
+          terminar();
+          resolver(resposta);
+        },
+        (erro: unknown) => {
+          terminar();
+          rejeitar(erro);
+          // Whatever of the exchange is still open, such as the rest of an oversized body, is
+          // dropped.
+          controlo.abort();
+        },
+      );
     });
+  }
+
+  private async trocar(pedido: PedidoHttp, sinal: AbortSignal): Promise<RespostaHttp> {
+    const resposta = await this.fetchFn(pedido.url, {
+      method: pedido.metodo,
+      headers: { ...pedido.headers },
+      body: pedido.corpo === undefined ? undefined : UTF8.encode(pedido.corpo),
+      signal: sinal,
+      credentials: 'omit',
+      // The staff API answers at its own addresses only: a redirect would re-send the sign-in
+      // elsewhere, or the sign-out without its credential. A 3xx is read as the status it is.
+      redirect: 'manual',
+    });
+    // A browser hides the redirect it did not follow (type "opaqueredirect", status 0); a platform
+    // that follows redirects regardless gives a reply from another address.
+    if (
+      resposta.type === 'opaqueredirect' ||
+      resposta.status === 0 ||
+      resposta.redirected ||
+      (resposta.url !== '' && resposta.url !== new URL(pedido.url).href)
+    ) {
+      throw new RedireccionamentoError();
+    }
+    return {
+      status: resposta.status,
+      headers: resposta.headers,
+      corpo: await lerCorpo(resposta),
+    };
   }
 
   /** Closes the client: requests still in flight are aborted, later ones are refused. */
