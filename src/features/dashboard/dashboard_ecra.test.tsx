@@ -124,4 +124,23 @@ describe('DashboardEcra', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']);
   });
+
+  test('a press while the sign-out still runs starts no second one and changes nothing', async () => {
+    const resposta = adiado<Resposta>();
+    responder = () => resposta.promessa;
+    const { ref } = await montar(perfil('{"id":1,"nome":"Ana"}'));
+    await abrirPorCima(ref);
+    const botao = await screen.findByLabelText('Terminar sessão');
+    await fireEvent.press(botao);
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+    const antes = screen.toJSON();
+    await fireEvent.press(botao);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(servidor.recebidos).toHaveLength(1);
+    expect(screen.getByLabelText('Terminar sessão')).toBeEnabled();
+    expect(screen.toJSON()).toEqual(antes);
+    resposta.resolver({ status: 200, corpo: {} });
+    await waitFor(() => expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']));
+    expect(servidor.recebidos).toHaveLength(1);
+  });
 });

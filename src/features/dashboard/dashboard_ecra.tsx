@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -27,8 +27,16 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
 
   // Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
   // platform's report of uncaught errors.
+  const saindo = useRef(false);
   async function sair(): Promise<void> {
-    await api.logout();
+    // A press while this page's sign-out still runs starts no second one, and shows nothing.
+    if (saindo.current) return;
+    saindo.current = true;
+    try {
+      await api.logout();
+    } finally {
+      saindo.current = false;
+    }
     // Only this page is taken away, and only while it is still in the stack: the back action
     // may have removed it while the revocation was under way.
     if (mostrado.current) removerPagina(navegacao, rota.key);
