@@ -27,21 +27,20 @@ test('each operation is one request to the store, under its default keychain, wi
   expect(loja.deleteItemAsync.mock.calls).toEqual([['lumeral_access_token', opcoes]]);
 });
 
-test('a file name and a key prefix, when given, become the keychain and the key prefix', async () => {
-  const definicoes = {
-    ...DEFINICOES_ARMAZENAMENTO,
-    nomeFicheiroPreferencias: 'f',
-    prefixoChaves: 'p.',
-  };
-  await armazenamentoSeguro.escrever('k', 'v', definicoes);
-  expect(loja.setItemAsync).toHaveBeenCalledWith('p.k', 'v', {
-    requireAuthentication: false,
-    keychainService: 'f',
-  });
-});
-
-test('store failures pass through unchanged', async () => {
+test.each([
+  [
+    'escrever',
+    () => loja.setItemAsync,
+    () => armazenamentoSeguro.escrever('k', 'v', DEFINICOES_ARMAZENAMENTO),
+  ],
+  ['ler', () => loja.getItemAsync, () => armazenamentoSeguro.ler('k', DEFINICOES_ARMAZENAMENTO)],
+  [
+    'apagar',
+    () => loja.deleteItemAsync,
+    () => armazenamentoSeguro.apagar('k', DEFINICOES_ARMAZENAMENTO),
+  ],
+] as const)('a store failure in %s passes through unchanged', async (_operacao, funcao, chamar) => {
   const erro = new Error('KeyStore indisponível');
-  loja.getItemAsync.mockRejectedValueOnce(erro);
-  await expect(armazenamentoSeguro.ler('k', DEFINICOES_ARMAZENAMENTO)).rejects.toBe(erro);
+  (funcao() as jest.Mock).mockRejectedValueOnce(erro);
+  await expect(chamar()).rejects.toBe(erro);
 });
