@@ -8,8 +8,8 @@ export type { ArmazenamentoSeguro, DefinicoesArmazenamento } from './armazenamen
 // preferences file "SecureStore"), so of the vault's settings only the empty file name and key
 // prefix hold, and they are its defaults. Nor can it be kept from resetting itself: an entry it
 // cannot decrypt, because its Keystore key is gone, invalidated or no longer matches, is read as
-// absent, with no error, and deleted unless the key was only invalidated. A sign-out then finds no
-// token, sends no revocation, and completes.
+// absent, with no error, and most often deleted as well. A sign-out then finds no token, sends no
+// revocation, and completes.
 const OPCOES: SecureStore.SecureStoreOptions = { requireAuthentication: false };
 
 /** The phone's secure storage: the Android Keystore on Android, the Keychain on iOS. */
