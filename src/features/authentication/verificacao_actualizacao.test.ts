@@ -1,8 +1,15 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
-
-import { ClienteHttp, TempoEsgotadoError } from '../../core/http/cliente_http';
+import {
+  ClienteHttp,
+  CorpoDemasiadoGrandeError,
+  LIMITE_CORPO_BYTES,
+  TempoEsgotadoError,
+} from '../../core/http/cliente_http';
+import {
+  fetchDoNode as fetchNode,
+  iniciarServidorApi,
+  type PedidoRecebido,
+  type ServidorApi,
+} from '../../testes/servidor_api_falso';
 
 import {
   LIMITE_VERSAO_MS,
@@ -11,37 +18,35 @@ import {
   RespostaVersaoInvalidaError,
 } from './verificacao_actualizacao';
 
-// jest-expo replaces the global fetch with a stub that never leaves the process.
-const fetchNode = runInThisContext('fetch') as typeof fetch;
-
 interface Resposta {
   status: number;
   contentType?: string;
   corpo: string | Buffer;
+  headers?: Record<string, string>;
 }
 
-let servidor: Server;
+let servidor: ServidorApi;
 let url: string;
 let proxima: Resposta;
-let pedidos: IncomingMessage[];
+let pedidos: PedidoRecebido[];
 
 beforeAll(async () => {
-  servidor = createServer((pedido, res) => {
-    pedidos.push(pedido);
-    res.statusCode = proxima.status;
-    if (proxima.contentType !== undefined) res.setHeader('Content-Type', proxima.contentType);
-    res.end(proxima.corpo);
-  });
-  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-  url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/api/mobile/staff/v1/version`;
+  servidor = await iniciarServidorApi(() => ({
+    status: proxima.status,
+    headers: {
+      ...(proxima.contentType === undefined ? {} : { 'Content-Type': proxima.contentType }),
+      ...proxima.headers,
+    },
+    corpo: proxima.corpo,
+  }));
+  pedidos = servidor.recebidos;
+  url = `${servidor.origem}/api/mobile/staff/v1/version`;
 });
 
-afterAll(async () => {
-  await new Promise((fechado) => servidor.close(fechado));
-});
+afterAll(() => servidor.fechar());
 
 beforeEach(() => {
-  pedidos = [];
+  pedidos.length = 0;
   jest.restoreAllMocks();
 });
 
@@ -57,14 +62,13 @@ function responder(resposta: Resposta) {
 test('sends one anonymous GET with a single Accept header', async () => {
   await pedirVersaoRemota(responder({ status: 200, contentType: JSON_UTF8, corpo: '{}' }));
   expect(pedidos).toHaveLength(1);
-  const [pedido] = pedidos as [IncomingMessage];
-  expect(pedido.method).toBe('GET');
-  expect(pedido.url).toBe('/api/mobile/staff/v1/version');
-  const nomes = pedido.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
-  expect(nomes.filter((n) => n === 'accept')).toHaveLength(1);
+  const [pedido] = pedidos as [PedidoRecebido];
+  expect(pedido.metodo).toBe('GET');
+  expect(pedido.caminho).toBe('/api/mobile/staff/v1/version');
+  // A repeated header would arrive joined by a comma.
   expect(pedido.headers.accept).toBe('application/json');
-  expect(nomes).not.toContain('authorization');
-  expect(nomes).not.toContain('cookie');
+  expect(pedido.headers).not.toHaveProperty('authorization');
+  expect(pedido.headers).not.toHaveProperty('cookie');
 });
 
 test.each<[string, Resposta, string, typeof oferta | null]>([
@@ -89,6 +93,12 @@ test.each<[string, Resposta, string, typeof oferta | null]>([
     null,
   ],
   ['status 500 with a body that is not JSON', { status: 500, corpo: '<html>' }, '1.2.0', null],
+  [
+    'a redirect to a newer offer, not followed',
+    { status: 302, headers: { Location: '/api/mobile/staff/v1/version-nova' }, corpo: '' },
+    '1.2.0',
+    null,
+  ],
   ['"data" null', { status: 200, contentType: JSON_UTF8, corpo: dados(null) }, '1.2.0', null],
   [
     '"data" absent',
@@ -220,6 +230,19 @@ test.each<[string, Resposta, new (...args: never[]) => Error]>([
     { status: 200, contentType: 'json', corpo: '{}' },
     Error,
   ],
+  [
+    'a body past 1 MiB',
+    {
+      status: 200,
+      contentType: JSON_UTF8,
+      corpo: dados({
+        version: '1.3.0',
+        download_url: 'https://x',
+        extra: 'x'.repeat(LIMITE_CORPO_BYTES),
+      }),
+    },
+    CorpoDemasiadoGrandeError,
+  ],
 ])('rejects %s', async (_caso, resposta, erro) => {
   await expect(procurarActualizacao('1.2.0', responder(resposta))).rejects.toThrow(erro);
 });
@@ -233,12 +256,10 @@ test('closes its client after a reply, a bad body and a refused connection', asy
   ).rejects.toThrow(RespostaVersaoInvalidaError);
   expect(fechar).toHaveBeenCalledTimes(2);
   // A port just opened and closed again, so nothing listens on it.
-  const fechado = createServer();
-  await new Promise<void>((pronto) => fechado.listen(0, '127.0.0.1', pronto));
-  const porta = (fechado.address() as AddressInfo).port;
-  await new Promise((pronto) => fechado.close(pronto));
+  const fechado = await iniciarServidorApi(() => ({ status: 200 }));
+  await fechado.fechar();
   await expect(
-    pedirVersaoRemota({ url: `http://127.0.0.1:${porta}/version`, fetchFn: fetchNode }),
+    pedirVersaoRemota({ url: `${fechado.origem}/version`, fetchFn: fetchNode }),
   ).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
   expect(fechar).toHaveBeenCalledTimes(3);
 });
