@@ -27,16 +27,20 @@ const CAMINHO_BASE = '/api/mobile/staff/v1';
 const TOKEN = 'tok-Segredo.123';
 const MENSAGEM_LOGIN_RECUSADO = 'Não foi possível iniciar sessão.';
 const JSON_CT = { 'Content-Type': 'application/json' } as const;
+const HTML = { 'Content-Type': 'text/html' } as const;
 
 let responder: (pedido: PedidoRecebido) => Promise<Resposta> | Resposta;
 let servidor: ServidorApi;
 let baseUrl = '';
+/** Where redirects point: it would sign anyone in, and must never be asked. */
+let outraOrigem: ServidorApi;
 
 beforeAll(async () => {
   servidor = await iniciarServidorApi((pedido) => responder(pedido));
   baseUrl = `${servidor.origem}${CAMINHO_BASE}`;
+  outraOrigem = await iniciarServidorApi(() => ({ status: 200, corpo: JSON.parse(RESPOSTA_BOA) }));
 });
-afterAll(() => servidor.fechar());
+afterAll(() => Promise.all([servidor.fechar(), outraOrigem.fechar()]));
 
 type Chamada = [operacao: 'escrever' | 'ler' | 'apagar', chave: string, ...resto: unknown[]];
 
@@ -100,6 +104,7 @@ async function falhaDe(promessa: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   servidor.recebidos.length = 0;
+  outraOrigem.recebidos.length = 0;
   responder = () => ({ status: 204 });
 });
 
@@ -382,25 +387,17 @@ describe('login', () => {
   test.each([301, 302, 303, 307, 308])(
     'a %i to another origin takes the error-message path; that origin is never asked',
     async (status) => {
-      const outra = await iniciarServidorApi(() => ({
-        status: 200,
-        corpo: JSON.parse(RESPOSTA_BOA),
-      }));
-      try {
-        responder = () => ({
-          status,
-          headers: { ...JSON_CT, Location: `${outra.origem}${CAMINHO_BASE}/auth/login` },
-          corpo: '{"message":"Mudou-se."}',
-        });
-        const { api, chamadas } = novoCliente();
-        const erro = await falhaDe(api.login('ana@escola.pt', 'segredo'));
-        expect(erro).toBeInstanceOf(ApiException);
-        expect((erro as ApiException).mensagem).toBe('Mudou-se.');
-        expect(outra.recebidos).toHaveLength(0);
-        expect(chamadas).toHaveLength(0);
-      } finally {
-        await outra.fechar();
-      }
+      responder = () => ({
+        status,
+        headers: { ...JSON_CT, Location: `${outraOrigem.origem}${CAMINHO_BASE}/auth/login` },
+        corpo: '{"message":"Mudou-se."}',
+      });
+      const { api, chamadas } = novoCliente();
+      const erro = await falhaDe(api.login('ana@escola.pt', 'segredo'));
+      expect(erro).toBeInstanceOf(ApiException);
+      expect((erro as ApiException).mensagem).toBe('Mudou-se.');
+      expect(outraOrigem.recebidos).toHaveLength(0);
+      expect(chamadas).toHaveLength(0);
     },
   );
 
@@ -437,17 +434,40 @@ describe('logout', () => {
     expect(valores.has('lumeral_access_token')).toBe(false);
   });
 
-  test.each([401, 500])(
-    'a reply with status %i still completes and deletes the token',
-    async (status) => {
-      responder = () => ({
-        status,
-        headers: { 'Content-Type': 'text/html' },
-        corpo: '<p>erro</p>',
-      });
-      const { api, valores } = novoCliente(TOKEN);
-      await expect(api.logout()).resolves.toBeUndefined();
+  test.each<[string, () => Resposta, string | undefined]>([
+    ['status 401', () => ({ status: 401, headers: HTML, corpo: '<p>erro</p>' }), undefined],
+    ['status 500', () => ({ status: 500, headers: HTML, corpo: '<p>erro</p>' }), undefined],
+    [
+      'a 307 to another origin, not followed',
+      () => ({
+        status: 307,
+        headers: { Location: `${outraOrigem.origem}${CAMINHO_BASE}/auth/logout` },
+      }),
+      undefined,
+    ],
+    ['a dropped connection', () => ({ status: 200, cortar: true }), 'TypeError'],
+    [
+      'a reply past 1 MiB',
+      () => ({ status: 200, corpo: Buffer.alloc(LIMITE_CORPO_BYTES + 1) }),
+      'CorpoDemasiadoGrandeError',
+    ],
+  ])(
+    'after %s the token is deleted, then any failure of the request passes on',
+    async (_caso, resposta, falha) => {
+      responder = resposta;
+      const { api, chamadas, valores } = novoCliente(TOKEN);
+      const resultado = await api.logout().then(
+        () => undefined,
+        (erro: unknown) => erro,
+      );
+      if (falha === undefined) expect(resultado).toBeUndefined();
+      // Node's fetch lives in the outer realm: its TypeError is told by name, not instanceof.
+      else expect(resultado).toMatchObject({ name: falha });
+      expect(resultado).not.toBeInstanceOf(ApiException);
+      expect(String(resultado)).not.toContain(TOKEN);
       expect(servidor.recebidos).toHaveLength(1);
+      expect(outraOrigem.recebidos).toHaveLength(0);
+      expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
       expect(valores.has('lumeral_access_token')).toBe(false);
     },
   );
@@ -460,17 +480,6 @@ describe('logout', () => {
     await expect(api.logout()).resolves.toBeUndefined();
     expect(servidor.recebidos).toHaveLength(0);
     expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
-  });
-
-  test('a failed request: the token is deleted first, then the failure passes on', async () => {
-    responder = () => ({ status: 200, cortar: true });
-    const { api, chamadas, valores } = novoCliente(TOKEN);
-    const erro = await falhaDe(api.logout());
-    expect(erro).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
-    expect(erro).not.toBeInstanceOf(ApiException);
-    expect(String(erro)).not.toContain(TOKEN);
-    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
-    expect(valores.has('lumeral_access_token')).toBe(false);
   });
 
   test.each([
@@ -514,27 +523,6 @@ describe('logout', () => {
     falhas.apagar = erroDeApagar;
     await expect(api.logout()).rejects.toBe(erroDeApagar);
     expect(servidor.recebidos).toHaveLength(1);
-  });
-
-  test('a reply past 1 MiB: the token is deleted, then that failure passes on', async () => {
-    responder = () => ({ status: 200, corpo: Buffer.alloc(LIMITE_CORPO_BYTES + 1) });
-    const { api, chamadas, valores } = novoCliente(TOKEN);
-    await expect(api.logout()).rejects.toBeInstanceOf(CorpoDemasiadoGrandeError);
-    expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler', 'apagar']);
-    expect(valores.has('lumeral_access_token')).toBe(false);
-  });
-
-  test('a 307 to another origin is a reply like any other: the token goes nowhere else', async () => {
-    const outra = await iniciarServidorApi(() => ({ status: 200 }));
-    try {
-      responder = () => ({ status: 307, headers: { Location: `${outra.origem}/auth/logout` } });
-      const { api, valores } = novoCliente(TOKEN);
-      await expect(api.logout()).resolves.toBeUndefined();
-      expect(outra.recebidos).toHaveLength(0);
-      expect(valores.has('lumeral_access_token')).toBe(false);
-    } finally {
-      await outra.fechar();
-    }
   });
 
   /** Holds every revocation until the test lets it go; `chegou` resolves when one arrives. */
