@@ -232,6 +232,12 @@ describe('redirects', () => {
     );
   });
 
+  test('a reply that names no address of its own, as some platforms give, is read as it is', async () => {
+    const semEndereco: typeof fetch = async () => new Response('{}', { status: 200 });
+    const resposta = await new ClienteHttp(semEndereco).enviar(GET('/version'));
+    expect([resposta.status, Buffer.from(resposta.corpo).toString()]).toEqual([200, '{}']);
+  });
+
   test('a redirect a browser hides (an opaque reply of status 0) is a failure of the exchange', async () => {
     // What a browser gives for a redirect under `redirect: 'manual'`, which Node's fetch cannot make.
     const pedidos: RequestInit[] = [];
