@@ -1,10 +1,10 @@
 import { definicoesDoAmbiente, type DefinicoesApi } from './definicoes';
-import { CAMINHO_BASE, criarServidor, type ServidorApi } from './servidor_api';
+import { CAMINHO_BASE, criarServidor, origensPermitidas, type ServidorApi } from './servidor_api';
 
 /** The lines that tell a developer where the API is and how to sign in. */
 export function descreverApi(api: ServidorApi, definicoes: DefinicoesApi): string[] {
   return [
-    `API local do Lumeral em ${api.origem}${CAMINHO_BASE} (CORS para ${definicoes.origemWeb})`,
+    `API local do Lumeral em ${api.origem}${CAMINHO_BASE} (CORS para ${[...origensPermitidas(definicoes.origemWeb)].join(' e ')})`,
     'Entrada de demonstração:',
     ...definicoes.contas.map(
       (conta) =>

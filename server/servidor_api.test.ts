@@ -1,10 +1,6 @@
-import { runInThisContext } from 'node:vm';
-
+import { fetchNode, pedirCru } from './apoio_testes';
 import { definicoesDoAmbiente } from './definicoes';
 import { CAMINHO_BASE, criarServidor, type OpcoesServidor, type ServidorApi } from './servidor_api';
-
-// jest-expo swaps the global fetch for a stub that never leaves the process.
-const fetchNode = runInThisContext('fetch') as typeof fetch;
 
 const ORIGEM_WEB = 'http://127.0.0.1:8081';
 const MARTA = 'marta.figueiredo@talvorin.pt';
@@ -85,6 +81,8 @@ describe('sign-in', () => {
   test.each([
     ['wrong password', { email: MARTA, password: 'lumeral-demo ' }],
     ['unknown e-mail', { email: 'ninguem@talvorin.pt', password: 'lumeral-demo' }],
+    ['an unknown e-mail that only just passes', { email: 'n@a.b', password: 'lumeral-demo' }],
+    ['a long unknown e-mail', { email: `n@${'a.'.repeat(30_000)}pt`, password: 'x' }],
   ])('%s: 401 "Credenciais inválidas."', async (_caso, corpo) => {
     await iniciar();
     expect(await entrar(corpo)).toMatchObject({
@@ -111,6 +109,20 @@ describe('sign-in', () => {
     const r = await entrar(corpo);
     expect(r).toMatchObject({ estado: 422, corpo: { errors } });
     expect(r.corpo?.message).toBe(Object.values(errors)[0]?.[0]);
+  });
+
+  // The last one once took the server 9 s: a domain of dots made the check backtrack.
+  test.each(
+    ['a@b.', 'a@.b', 'a@b', 'a b@c.pt', 'a@b@c.pt', `a@${'.'.repeat(65_000)} b`].map((email) => [
+      email.length > 20 ? `${email.slice(0, 8)}… (${email.length} characters)` : email,
+      email,
+    ]),
+  )('%s is not an e-mail: 422', async (_nome, email) => {
+    await iniciar();
+    expect(await entrar({ email, password: 'x' })).toMatchObject({
+      estado: 422,
+      corpo: { errors: { email: ['O e-mail não é válido.'] } },
+    });
   });
 
   test.each([
@@ -152,30 +164,49 @@ describe('sign-out', () => {
   });
 });
 
+describe('request target', () => {
+  test.each(['//[', '/api/[x]', '/%zz', '*', '/version?x=%2'])(
+    '%s is malformed: 400 with a message',
+    async (alvo) => {
+      await iniciar();
+      const r = await pedirCru(api?.origem ?? '', alvo);
+      expect(r.estado).toBe(400);
+      expect(JSON.parse(r.corpo.toString())).toEqual({
+        message: 'O endereço do pedido é inválido.',
+      });
+    },
+  );
+});
+
 describe('CORS', () => {
-  test('a preflight from the web origin is allowed, without credentials', async () => {
-    await iniciar();
-    const r = await pedir(`${CAMINHO_BASE}/auth/logout`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: ORIGEM_WEB,
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization',
-      },
-    });
-    expect(r.estado).toBe(204);
-    expect(Object.fromEntries(r.cabecalhos)).toMatchObject({
-      'access-control-allow-origin': ORIGEM_WEB,
-      'access-control-allow-methods': 'GET, POST',
-      'access-control-allow-headers': 'Accept, Content-Type, Authorization',
-      'access-control-max-age': '600',
-    });
-    expect(r.cabecalhos.has('access-control-allow-credentials')).toBe(false);
-  });
+  test.each([ORIGEM_WEB, 'http://localhost:8081'])(
+    'a preflight from the web origin (%s) is allowed, without credentials',
+    async (origem) => {
+      await iniciar();
+      const r = await pedir(`${CAMINHO_BASE}/auth/logout`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origem,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+      expect(r.estado).toBe(204);
+      expect(Object.fromEntries(r.cabecalhos)).toMatchObject({
+        'access-control-allow-origin': origem,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Accept, Content-Type, Authorization',
+        'access-control-max-age': '600',
+      });
+      expect(r.cabecalhos.has('access-control-allow-credentials')).toBe(false);
+    },
+  );
 
   test.each([
     ['a longer port', 'http://127.0.0.1:80810'],
-    ['another host name for the same machine', 'http://localhost:8081'],
+    ['another loopback address', 'http://[::1]:8081'],
+    ['the other loopback name on another port', 'http://localhost:8082'],
+    ['the other loopback name over https', 'https://localhost:8081'],
     ['https instead of http', 'https://127.0.0.1:8081'],
     ['an opaque origin', 'null'],
     ['a trailing slash', `${ORIGEM_WEB}/`],
@@ -194,10 +225,16 @@ describe('CORS', () => {
     expect(versao.cabecalhos.get('vary')).toBe('Origin');
   });
 
-  test('the web origin gets the grant on a plain reply', async () => {
-    await iniciar();
-    const daWeb = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: ORIGEM_WEB } });
-    expect(daWeb.cabecalhos.get('access-control-allow-origin')).toBe(ORIGEM_WEB);
+  test.each([
+    [ORIGEM_WEB, ['http://127.0.0.1:8081', 'http://localhost:8081']],
+    ['http://localhost:9000', ['http://localhost:9000', 'http://127.0.0.1:9000']],
+    ['https://staff.talvorin.pt', ['https://staff.talvorin.pt']],
+  ])('for the web origin %s, each of %j gets the grant on a plain reply', async (web, todas) => {
+    await iniciar({ origemWeb: web });
+    for (const origem of todas) {
+      const r = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: origem } });
+      expect(r.cabecalhos.get('access-control-allow-origin')).toBe(origem);
+    }
   });
 });
 
@@ -221,6 +258,17 @@ describe('log', () => {
     });
     expect(linhas).toHaveLength(4);
     expect(linhas[0]).toContain('POST /api/mobile/staff/v1/auth/login → 200');
+  });
+
+  test('a line holds the method, the path and the status, never the query', async () => {
+    const linhas: string[] = [];
+    await iniciar({ registar: (linha) => linhas.push(linha) });
+    await pedir(`${CAMINHO_BASE}/version?token=segredo`);
+    await pedirCru(api?.origem ?? '', '//[?token=segredo');
+    expect(linhas).toEqual([
+      'GET /api/mobile/staff/v1/version → 200',
+      'GET [endereço inválido] → 400',
+    ]);
   });
 });
 

@@ -1,14 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { parse as lerContentType } from 'content-type';
 
 import { definicoesDoAmbiente, type ContaDemo, type DefinicoesApi } from './definicoes';
+import { ANFITRIAO, escutar, type Escuta } from './escuta';
 import { confereSenha, guardarSenha, type SenhaGuardada } from './senhas';
 
 export const CAMINHO_BASE = '/api/mobile/staff/v1';
-const ANFITRIAO = '127.0.0.1';
 const LIMITE_CORPO = 64 * 1024;
 
 export interface OpcoesServidor extends DefinicoesApi {
@@ -16,12 +15,7 @@ export interface OpcoesServidor extends DefinicoesApi {
   readonly registar?: (linha: string) => void;
 }
 
-export interface ServidorApi {
-  /** For example http://127.0.0.1:8787. */
-  readonly origem: string;
-  readonly porta: number;
-  fechar(): Promise<void>;
-}
+export type ServidorApi = Escuta;
 
 type Json = null | boolean | number | string | Json[] | { [chave: string]: Json };
 
@@ -46,7 +40,36 @@ const mensagem = (estado: number, texto: string): Resposta => ({
   corpo: { message: texto },
 });
 
-const emailValido = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// One "@" between two runs free of "@" and white space, and a dot inside the domain. Written as
+// one single-choice pattern and a slice, since a pattern such as `[^\s@]+\.[^\s@]+$` backtracks
+// in quadratic time over a long domain full of dots.
+function emailValido(email: string): boolean {
+  const partes = /^[^\s@]+@([^\s@]+)$/.exec(email);
+  return partes?.[1] !== undefined && partes[1].slice(1, -1).includes('.');
+}
+
+// The origin-form of a request target: "/"-separated segments of path characters, then an optional
+// query. Anything else (for example "//[" or "*") is a malformed request.
+const ALVO_ORIGEM =
+  /^(?:\/(?:[\w\-.~!$&'()*+,;=:@]|%[\da-fA-F]{2})*)+(?:\?(?:[\w\-.~!$&'()*+,;=:@/?]|%[\da-fA-F]{2})*)?$/;
+
+/** The path of a well-formed origin-form request target, without its query; else undefined. */
+function caminhoDoAlvo(alvo: string): string | undefined {
+  return ALVO_ORIGEM.test(alvo) ? new URL(`http://${ANFITRIAO}${alvo}`).pathname : undefined;
+}
+
+/**
+ * The origins whose browser requests CORS allows: the web app's, and when it is on a loopback
+ * name, the same origin under the other one, since 127.0.0.1 and localhost reach the same server.
+ */
+export function origensPermitidas(origemWeb: string): ReadonlySet<string> {
+  const url = new URL(origemWeb);
+  const outro = { '127.0.0.1': 'localhost', localhost: '127.0.0.1' }[url.hostname];
+  if (outro === undefined) return new Set([url.origin]);
+  const irmao = new URL(url);
+  irmao.hostname = outro;
+  return new Set([url.origin, irmao.origin]);
+}
 
 // Only a digest of each token is kept, so a dump of this process's memory reveals no usable token.
 const resumo = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
@@ -100,7 +123,7 @@ function validarEntrada(dados: { [chave: string]: unknown }): { email: string; s
     erros.email = ['O e-mail é obrigatório.'];
   } else if (typeof email !== 'string') {
     erros.email = ['O e-mail tem de ser texto.'];
-  } else if (!emailValido.test(email.trim())) {
+  } else if (!emailValido(email.trim())) {
     erros.email = ['O e-mail não é válido.'];
   }
   if (password === undefined || password === null || password === '') {
@@ -186,19 +209,23 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     rotas.set('/__testes/versao', { POST: definirVersao });
   }
 
+  const permitidas = origensPermitidas(definicoes.origemWeb);
+  const origemPermitida = (pedido: IncomingMessage) =>
+    pedido.headers.origin !== undefined && permitidas.has(pedido.headers.origin);
+
   function cabecalhosCors(pedido: IncomingMessage): Record<string, string> {
-    return pedido.headers.origin === definicoes.origemWeb
-      ? { 'Access-Control-Allow-Origin': definicoes.origemWeb, Vary: 'Origin' }
+    return origemPermitida(pedido)
+      ? { 'Access-Control-Allow-Origin': pedido.headers.origin ?? '', Vary: 'Origin' }
       : { Vary: 'Origin' };
   }
 
-  async function atender(pedido: IncomingMessage): Promise<Resposta> {
-    const caminho = new URL(pedido.url ?? '/', `http://${ANFITRIAO}`).pathname;
+  async function atender(pedido: IncomingMessage, caminho: string | undefined): Promise<Resposta> {
+    if (caminho === undefined) return mensagem(400, 'O endereço do pedido é inválido.');
     const rota = rotas.get(caminho);
     if (rota === undefined) return mensagem(404, 'Recurso não encontrado.');
     const metodo = pedido.method ?? 'GET';
     if (metodo === 'OPTIONS' && caminho.startsWith(CAMINHO_BASE)) {
-      if (pedido.headers.origin !== definicoes.origemWeb) {
+      if (!origemPermitida(pedido)) {
         return mensagem(403, 'Origem não permitida.');
       }
       return {
@@ -225,7 +252,7 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     }
   }
 
-  function enviar(pedido: IncomingMessage, resposta: ServerResponse, r: Resposta): void {
+  function enviar(pedido: IncomingMessage, resposta: ServerResponse, r: Resposta, linha: string) {
     const corpo = r.corpo === undefined ? undefined : Buffer.from(JSON.stringify(r.corpo), 'utf8');
     resposta.writeHead(r.estado, {
       ...cabecalhosCors(pedido),
@@ -237,35 +264,21 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
         : { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': corpo.length }),
     });
     resposta.end(corpo);
-    registar(`${pedido.method} ${pedido.url} → ${r.estado}`);
+    registar(`${linha} → ${r.estado}`);
   }
 
   const servidor = createServer((pedido, resposta) => {
-    atender(pedido).then(
-      (r) => enviar(pedido, resposta, r),
+    const caminho = caminhoDoAlvo(pedido.url ?? '');
+    // Method and path only: a query string may carry what the log must not keep.
+    const linha = `${pedido.method} ${caminho ?? '[endereço inválido]'}`;
+    atender(pedido, caminho).then(
+      (r) => enviar(pedido, resposta, r, linha),
       (erro: unknown) => {
-        registar(`${pedido.method} ${pedido.url} → 500 (${String(erro)})`);
-        if (!resposta.headersSent) enviar(pedido, resposta, mensagem(500, 'Erro interno.'));
+        registar(`${linha} → 500 (${String(erro)})`);
+        if (!resposta.headersSent) enviar(pedido, resposta, mensagem(500, 'Erro interno.'), linha);
       },
     );
   });
 
-  await new Promise<void>((resolver, rejeitar) => {
-    servidor.once('error', rejeitar);
-    servidor.listen(definicoes.porta, ANFITRIAO, () => {
-      servidor.off('error', rejeitar);
-      resolver();
-    });
-  });
-  const { port } = servidor.address() as AddressInfo;
-
-  return {
-    origem: `http://${ANFITRIAO}:${port}`,
-    porta: port,
-    fechar: () =>
-      new Promise<void>((resolver, rejeitar) => {
-        servidor.close((erro) => (erro ? rejeitar(erro) : resolver()));
-        servidor.closeAllConnections();
-      }),
-  };
+  return escutar(servidor, definicoes.porta);
 }

@@ -1,0 +1,34 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** The local servers listen on the loopback address only. */
+export const ANFITRIAO = '127.0.0.1';
+
+export interface Escuta {
+  /** For example http://127.0.0.1:8787. */
+  readonly origem: string;
+  readonly porta: number;
+  /** Stops listening and ends the open connections, keep-alive ones included. */
+  fechar(): Promise<void>;
+}
+
+/** Starts `servidor` on 127.0.0.1 (port 0 picks a free one); fails as `listen` fails, for example EADDRINUSE. */
+export async function escutar(servidor: Server, porta: number): Promise<Escuta> {
+  await new Promise<void>((resolver, rejeitar) => {
+    servidor.once('error', rejeitar);
+    servidor.listen(porta, ANFITRIAO, () => {
+      servidor.off('error', rejeitar);
+      resolver();
+    });
+  });
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    origem: `http://${ANFITRIAO}:${port}`,
+    porta: port,
+    fechar: () =>
+      new Promise<void>((resolver, rejeitar) => {
+        servidor.close((erro) => (erro ? rejeitar(erro) : resolver()));
+        servidor.closeAllConnections();
+      }),
+  };
+}
