@@ -4,6 +4,8 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
 import { Asset } from 'expo-asset';
 
+import { inserirRegrasCss } from './regras_css.web';
+
 const PESOS: readonly [number, number][] = [
   [400, Roboto_400Regular],
   [500, Roboto_500Medium],
@@ -20,13 +22,12 @@ let registada = false;
 export function registarFonteRoboto(): void {
   if (registada || typeof document === 'undefined') return;
   registada = true;
-  const regras = PESOS.map(
-    ([peso, modulo]) =>
-      `@font-face{font-family:"Roboto";font-style:normal;font-weight:${peso};font-display:swap;` +
-      `src:url("${Asset.fromModule(modulo).uri}") format("truetype");}`,
-  ).join('\n');
-  const estilo = document.createElement('style');
-  estilo.setAttribute('data-fonte', 'roboto');
-  estilo.textContent = regras;
-  document.head.appendChild(estilo);
+  inserirRegrasCss(
+    'lumeral-fonte-roboto',
+    PESOS.map(
+      ([peso, modulo]) =>
+        `@font-face{font-family:"Roboto";font-style:normal;font-weight:${peso};font-display:swap;` +
+        `src:url("${Asset.fromModule(modulo).uri}") format("truetype");}`,
+    ),
+  );
 }

@@ -1,5 +1,11 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+
+import { registarFontes } from '../../platform/regras_css';
+
+// Paper draws its own icons from the Material Design Icons set.
+registarFontes({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 
 export type NomeIconeMaterial = ComponentProps<typeof MaterialIcons>['name'];
 
