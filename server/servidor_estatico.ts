@@ -1,26 +1,11 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-// The exported web app holds only these kinds of file; a few lines here spare a dependency that
-// would still need a single-page fallback added around it.
-const TIPOS: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+import sirv from 'sirv';
+
+import { escutar, type Escuta } from './escuta';
+import { lerPolitica, politicaDoCabecalho } from './pagina_web';
 
 export interface OpcoesEstatico {
   /** The folder to serve, for example the output of `expo export`. */
@@ -29,87 +14,69 @@ export interface OpcoesEstatico {
   readonly porta: number;
 }
 
-export interface ServidorEstatico {
-  readonly origem: string;
-  fechar(): Promise<void>;
+export type ServidorEstatico = Escuta;
+
+// The bundler names its output and assets by a digest of their content (for example
+// index-f9aa9e6b70352e93698dcf86aa324558.js or back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png):
+// such a file never changes under its name.
+const COM_RESUMO = /[.-][\da-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+
+function naoEncontrado(resposta: ServerResponse): void {
+  resposta.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Não encontrado.');
 }
 
-async function ficheiro(caminho: string): Promise<string | undefined> {
+/**
+ * True for a path that names a parent folder, however encoded. sirv finds none of them outside the
+ * folder, but would answer them with the page as unknown paths; they are refused instead.
+ */
+function sobe(alvo: string): boolean {
   try {
-    return (await stat(caminho)).isFile() ? caminho : undefined;
+    return /(?:^|[/\\])\.\.(?:[/\\]|$)/.test(decodeURIComponent(alvo.split('?')[0] ?? ''));
   } catch {
-    return undefined;
+    return true;
   }
 }
 
-/** Serves a folder on 127.0.0.1 as a single-page app: unknown paths without an extension get index.html. */
+/**
+ * Serves an exported web app on 127.0.0.1 as a single-page app: unknown paths without an extension
+ * get index.html. The precompressed copies (.br, .gz) go to browsers that accept them; files named
+ * by their content are cached for good, the rest (the page) revalidated on every load. Every reply
+ * carries the page's security policy, with the framing rule that its <meta> cannot carry.
+ */
 export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstatico> {
   const raiz = path.resolve(opcoes.pasta);
   const indice = path.join(raiz, 'index.html');
-  if ((await ficheiro(indice)) === undefined) {
+  const pagina = await readFile(indice, 'utf8').catch(() => {
     throw new Error(`${indice} não existe: exporte a aplicação web primeiro.`);
-  }
+  });
+  const politica = politicaDoCabecalho(lerPolitica(pagina));
 
-  async function escolher(pedido: IncomingMessage): Promise<string | undefined> {
-    let caminho: string;
-    try {
-      caminho = decodeURIComponent(new URL(pedido.url ?? '/', 'http://127.0.0.1').pathname);
-    } catch {
-      return undefined;
-    }
-    const alvo = path.join(raiz, path.normalize(caminho));
-    if (alvo !== raiz && !alvo.startsWith(raiz + path.sep)) return undefined;
-    const encontrado = await ficheiro(alvo);
-    if (encontrado !== undefined) return encontrado;
-    return path.extname(alvo) === '' ? indice : undefined;
-  }
+  // sirv reads the folder's list of files once, here: a path outside it is never looked up.
+  const servir = sirv(raiz, {
+    single: true,
+    brotli: true,
+    gzip: true,
+    etag: true,
+    setHeaders: (resposta, caminho) => {
+      // The one kind of file of the export that sirv's list of types lacks.
+      if (caminho.endsWith('.ico')) resposta.setHeader('Content-Type', 'image/x-icon');
+      resposta.setHeader(
+        'Cache-Control',
+        COM_RESUMO.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+    onNoMatch: (_pedido, resposta) => naoEncontrado(resposta),
+  });
 
-  async function atender(pedido: IncomingMessage, resposta: ServerResponse): Promise<void> {
+  const servidor = createServer((pedido, resposta) => {
+    resposta.setHeader('Content-Security-Policy', politica);
+    resposta.setHeader('X-Content-Type-Options', 'nosniff');
     if (pedido.method !== 'GET' && pedido.method !== 'HEAD') {
       resposta.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const alvo = await escolher(pedido);
-    if (alvo === undefined) {
-      resposta
-        .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-        .end('Não encontrado.');
-      return;
-    }
-    const { size } = await stat(alvo);
-    resposta.writeHead(200, {
-      'Content-Type': TIPOS[path.extname(alvo).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
-      'Cache-Control': alvo === indice ? 'no-cache' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (pedido.method === 'HEAD') {
-      resposta.end();
-      return;
-    }
-    createReadStream(alvo).pipe(resposta);
-  }
-
-  const servidor = createServer((pedido, resposta) => {
-    atender(pedido, resposta).catch(() => {
-      if (!resposta.headersSent) resposta.writeHead(500);
-      resposta.end();
-    });
+    if (sobe(pedido.url ?? '/')) naoEncontrado(resposta);
+    else servir(pedido, resposta);
   });
-  await new Promise<void>((resolver, rejeitar) => {
-    servidor.once('error', rejeitar);
-    servidor.listen(opcoes.porta, '127.0.0.1', () => {
-      servidor.off('error', rejeitar);
-      resolver();
-    });
-  });
-  const { port } = servidor.address() as AddressInfo;
-  return {
-    origem: `http://127.0.0.1:${port}`,
-    fechar: () =>
-      new Promise<void>((resolver, rejeitar) => {
-        servidor.close((erro) => (erro ? rejeitar(erro) : resolver()));
-        servidor.closeAllConnections();
-      }),
-  };
+  return escutar(servidor, opcoes.porta);
 }

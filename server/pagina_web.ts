@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+// The hash of the empty text: react-native-web and the app's fonts add their rules at run time
+// to empty <style> elements through the style sheet object model, which the policy allows.
+const ESTILO_VAZIO = hashCsp('');
+
+const ABERTURA_META = '<meta http-equiv="Content-Security-Policy" content="';
+
+/** Kinds of file that compress; images and WOFF2 fonts are compressed already. */
+const COMPRIMIVEIS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+
+const comprimirBrotli = promisify(brotliCompress);
+const comprimirGzip = promisify(gzip);
+
+function hashCsp(texto: string): string {
+  return `'sha256-${createHash('sha256').update(texto, 'utf8').digest('base64')}'`;
+}
+
+function conteudos(html: string, padrao: RegExp): string[] {
+  return [...html.matchAll(padrao)].map((m) => m[1] ?? '');
+}
+
+/**
+ * The page's policy: everything from its own origin only, requests to the staff API only, and no
+ * inline script or style but those of the page itself, by hash. The framing rule is not here: a
+ * <meta> cannot carry it, so the static server adds it to its header.
+ */
+export function politicaDaPagina(html: string, origemApi: string): string {
+  const scripts = conteudos(html, /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const estilos = conteudos(html, /<style\b[^>]*>([\s\S]*?)<\/style>/gi);
+  const atributo = /<[a-z][^>]*\s(style|on[a-z]+)\s*=/i.exec(html);
+  if (atributo !== null) {
+    throw new Error(`A página tem um atributo ${atributo[1]}=, que uma política estrita recusa.`);
+  }
+  return [
+    "default-src 'none'",
+    ["script-src 'self'", ...scripts.map(hashCsp)].join(' '),
+    ["style-src 'self'", ESTILO_VAZIO, ...new Set(estilos.map(hashCsp))].join(' '),
+    "font-src 'self'",
+    "img-src 'self'",
+    `connect-src ${new URL(origemApi).origin}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The policy of the page's <meta>, as `comPolitica` wrote it; undefined when it has none. */
+export function lerPolitica(html: string): string | undefined {
+  const inicio = html.indexOf(ABERTURA_META);
+  if (inicio < 0) return undefined;
+  const fim = html.indexOf('"', inicio + ABERTURA_META.length);
+  return html.slice(inicio + ABERTURA_META.length, fim).replaceAll('&#39;', "'");
+}
+
+/** The page with its policy in a <meta>, before anything that the policy governs. */
+export function comPolitica(html: string, origemApi: string): string {
+  const antiga = lerPolitica(html);
+  const limpa =
+    antiga === undefined
+      ? html
+      : html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+  // No character of a policy needs escaping in an attribute but the quote of its keywords.
+  const meta = `${ABERTURA_META}${politicaDaPagina(limpa, origemApi).replaceAll("'", '&#39;')}">`;
+  const ancora = /<meta charset=[^>]*>|<head\b[^>]*>/i.exec(limpa);
+  if (ancora === null) throw new Error('A página exportada não tem <head>.');
+  const depois = ancora.index + ancora[0].length;
+  return `${limpa.slice(0, depois)}\n    ${meta}${limpa.slice(depois)}`;
+}
+
+/** The header's policy: the page's, with the framing rule that only a header can carry. */
+export function politicaDoCabecalho(politicaPagina: string | undefined): string {
+  return [politicaPagina, "frame-ancestors 'none'"].filter(Boolean).join('; ');
+}
+
+async function ficheiros(pasta: string): Promise<string[]> {
+  const entradas = await readdir(pasta, { recursive: true, withFileTypes: true });
+  return entradas.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every file of the folder that compresses,
+ * for the static server to send to browsers that accept them; a copy that would not be smaller
+ * is not written.
+ */
+export async function comprimirPasta(pasta: string): Promise<void> {
+  const alvos = (await ficheiros(pasta)).filter((f) => COMPRIMIVEIS.has(path.extname(f)));
+  await Promise.all(
+    alvos.map(async (ficheiro) => {
+      const dados = await readFile(ficheiro);
+      const copias: [string, Buffer][] = [
+        [
+          '.br',
+          await comprimirBrotli(dados, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: dados.length,
+            },
+          }),
+        ],
+        ['.gz', await comprimirGzip(dados, { level: constants.Z_BEST_COMPRESSION })],
+      ];
+      for (const [extensao, copia] of copias) {
+        if (copia.length < dados.length) await writeFile(ficheiro + extensao, copia);
+      }
+    }),
+  );
+}
+
+/**
+ * Finishes an exported web app: its page gets the policy for the staff API at `origemApi`, then
+ * every file that compresses gets its compressed copies.
+ */
+export async function prepararPaginaWeb(pasta: string, origemApi: string): Promise<void> {
+  const indice = path.join(pasta, 'index.html');
+  if (!(await stat(indice)).isFile()) throw new Error(`${indice} não é um ficheiro.`);
+  await writeFile(indice, comPolitica(await readFile(indice, 'utf8'), origemApi));
+  await comprimirPasta(pasta);
+}
