@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { prepararPaginaWeb } from './pagina_web';
+
 export interface OpcoesExportacao {
   /** Baked into the bundle as EXPO_PUBLIC_STAFF_API_ORIGIN. */
   readonly origemApi: string;
@@ -20,8 +22,9 @@ export interface OpcoesExportacaoExpo extends OpcoesExportacao {
 export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
 
 /** Exports the web app with `expo export`, built against the given staff API origin. */
-export function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
-  return exportarExpo({ ...opcoes, plataforma: 'web' });
+export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
+  await exportarExpo({ ...opcoes, plataforma: 'web' });
+  await prepararPaginaWeb(path.resolve(RAIZ_PROJECTO, opcoes.pasta), opcoes.origemApi);
 }
 
 /** Exports an Expo project (the app by default) for one platform with `expo export`. */

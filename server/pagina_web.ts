@@ -75,7 +75,7 @@ export function comPolitica(html: string, origemApi: string): string {
       : html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
   // No character of a policy needs escaping in an attribute but the quote of its keywords.
   const meta = `${ABERTURA_META}${politicaDaPagina(limpa, origemApi).replaceAll("'", '&#39;')}">`;
-  const ancora = /<meta charset=[^>]*>|<head\b[^>]*>/i.exec(limpa);
+  const ancora = /<meta charset=[^>]*>/i.exec(limpa) ?? /<head\b[^>]*>/i.exec(limpa);
   if (ancora === null) throw new Error('A página exportada não tem <head>.');
   const depois = ancora.index + ancora[0].length;
   return `${limpa.slice(0, depois)}\n    ${meta}${limpa.slice(depois)}`;
