@@ -63,7 +63,7 @@ export function lerPolitica(html: string): string | undefined {
   const inicio = html.indexOf(ABERTURA_META);
   if (inicio < 0) return undefined;
   const fim = html.indexOf('"', inicio + ABERTURA_META.length);
-  return html.slice(inicio + ABERTURA_META.length, fim).replaceAll('&#39;', "'");
+  return html.slice(inicio + ABERTURA_META.length, fim);
 }
 
 /** The page with its policy in a <meta>, before anything that the policy governs. */
@@ -73,8 +73,8 @@ export function comPolitica(html: string, origemApi: string): string {
     antiga === undefined
       ? html
       : html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
-  // No character of a policy needs escaping in an attribute but the quote of its keywords.
-  const meta = `${ABERTURA_META}${politicaDaPagina(limpa, origemApi).replaceAll("'", '&#39;')}">`;
+  // A policy holds no double quote or ampersand: it needs no escaping in the attribute.
+  const meta = `${ABERTURA_META}${politicaDaPagina(limpa, origemApi)}">`;
   const ancora = /<meta charset=[^>]*>/i.exec(limpa) ?? /<head\b[^>]*>/i.exec(limpa);
   if (ancora === null) throw new Error('A página exportada não tem <head>.');
   const depois = ancora.index + ancora[0].length;

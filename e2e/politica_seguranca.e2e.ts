@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import {
+  CONTA_DEMO,
+  definirVersao,
+  entrar,
+  expect,
+  ORIGEM_API,
+  test,
+  URL_APP,
+  VERSAO_INSTALADA,
+} from './fixtures';
+
+interface Violacao {
+  readonly directiva: string;
+  readonly bloqueado: string;
+}
+
+declare global {
+  interface Window {
+    violacoes?: Violacao[];
+    injectado?: boolean;
+  }
+}
+
+/** The policy violations the page has reported so far, as the browser reports them. */
+const violacoes = (page: Page) => page.evaluate(() => window.violacoes ?? []);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.violacoes = [];
+    document.addEventListener('securitypolicyviolation', (evento) => {
+      window.violacoes?.push({ directiva: evento.violatedDirective, bloqueado: evento.blockedURI });
+    });
+  });
+});
+
+test('the app runs whole under its policy: sign-in, sign-out and the update dialog', async ({
+  page,
+  consola,
+}) => {
+  const [maior = 0, menor = 0] = VERSAO_INSTALADA.split('.').map(Number);
+  await definirVersao({
+    version: `${maior}.${menor + 1}.0`,
+    download_url: 'https://transferencias.lumeral.test/app/lumeral.apk',
+  });
+  const resposta = await page.goto('/');
+  const cabecalho = resposta?.headers()['content-security-policy'] ?? '';
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  // The header is the page's own policy, with the framing rule that a <meta> cannot carry.
+  expect(cabecalho).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(cabecalho).toContain(`connect-src ${ORIGEM_API};`);
+  expect(cabecalho).not.toContain('unsafe');
+
+  await page.getByRole('button', { name: 'Mais tarde' }).click();
+  await expect(page.getByRole('heading', { name: 'Nova versão disponível' })).toHaveCount(0);
+  await entrar(page, CONTA_DEMO);
+  await page.getByRole('button', { name: 'Terminar sessão' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeVisible();
+
+  // The styles and fonts that the app adds at run time all took effect.
+  const fontes = await page.evaluate(() =>
+    [...document.fonts].map((fonte) => `${fonte.family}: ${fonte.status}`),
+  );
+  expect(fontes).toContain('Roboto: loaded');
+  expect(fontes.filter((fonte) => fonte.endsWith('error'))).toEqual([]);
+  expect(await violacoes(page)).toEqual([]);
+  expect(consola.filter((linha) => linha.includes('Content Security Policy'))).toEqual([]);
+});
+
+test('a script the page did not ship and a request elsewhere are refused', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeVisible();
+  const resultado = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectado = true;';
+    document.head.appendChild(script);
+    const pedido = await fetch('http://127.0.0.1:9/').then(
+      () => 'enviado',
+      () => 'recusado',
+    );
+    return { injectado: window.injectado === true, pedido };
+  });
+  expect(resultado).toEqual({ injectado: false, pedido: 'recusado' });
+  // Each is reported twice: by the header's policy and by the page's own.
+  const directivas = new Set((await violacoes(page)).map((v) => v.directiva));
+  expect([...directivas].sort()).toEqual(['connect-src', 'script-src-elem']);
+});
+
+test('another page cannot show the app in a frame', async ({ page }) => {
+  // The API's reply, which has no framing rule, beside it shows that frames work there.
+  const controlo = `${ORIGEM_API}/api/mobile/staff/v1/version`;
+  await page.setContent(`<iframe src="${URL_APP}/"></iframe><iframe src="${controlo}"></iframe>`);
+  await expect
+    .poll(() => page.frames().map((frame) => frame.url()))
+    .toEqual(['about:blank', 'chrome-error://chromewebdata/', controlo]);
+});
