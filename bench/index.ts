@@ -6,6 +6,7 @@ import { portaLivre } from './apoio/portas';
 import { formatarTabela, type Tabela } from './apoio/tabela';
 import { medirArranqueWeb } from './arranque_web';
 import { medirLogin } from './login';
+import { medirServidorApi } from './servidor_api';
 import { medirTamanho } from './tamanho';
 
 const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<Tabela>>> = {
@@ -13,6 +14,7 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   arranque: medirArranqueWeb,
   tamanho: medirTamanho,
   aparar: () => medirAparar(),
+  api: () => medirServidorApi(),
 };
 
 async function principal(nomes: readonly string[]): Promise<void> {
