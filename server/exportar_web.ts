@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { verificarOrigemDoPacote } from './origens_pacote';
 import { prepararPaginaWeb } from './pagina_web';
 
 export interface OpcoesExportacao {
@@ -13,7 +14,12 @@ export interface OpcoesExportacao {
   readonly mostrarProgresso: boolean;
 }
 
-export interface OpcoesExportacaoExpo extends OpcoesExportacao {
+export interface OpcoesExportacaoExpo extends Omit<OpcoesExportacao, 'origemApi'> {
+  /**
+   * Baked into the bundle as EXPO_PUBLIC_STAFF_API_ORIGIN. Undefined builds for release: the
+   * production origin, whatever the environment or a .env file sets.
+   */
+  readonly origemApi: string | undefined;
   readonly plataforma: 'web' | 'android';
   /** The Expo project's folder; the app's by default. */
   readonly projecto?: string;
@@ -21,44 +27,60 @@ export interface OpcoesExportacaoExpo extends OpcoesExportacao {
 
 export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
 
+// A hung export must fail its caller (a start, a test run, CI), not stall it.
+const LIMITE_MS = 10 * 60_000;
+
 /** Exports the web app with `expo export`, built against the given staff API origin. */
 export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
   await exportarExpo({ ...opcoes, plataforma: 'web' });
   await prepararPaginaWeb(path.resolve(RAIZ_PROJECTO, opcoes.pasta), opcoes.origemApi);
 }
 
-/** Exports an Expo project (the app by default) for one platform with `expo export`. */
-export function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> {
-  const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
+/**
+ * Exports an Expo project (the app by default) for one platform with `expo export`. An export of
+ * the app is then checked to hold the staff API origin it was built for and no other of ours.
+ */
+export async function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> {
   const projecto = opcoes.projecto ?? RAIZ_PROJECTO;
-  // --clear: Metro's transform cache ignores EXPO_PUBLIC_* values, so a build for another API
-  // origin would otherwise keep the origin of the previous one.
   const destino = path.resolve(projecto, opcoes.pasta);
-  const argumentos = [
-    'export',
-    '--platform',
-    opcoes.plataforma,
-    '--output-dir',
-    destino,
-    '--clear',
-  ];
+  await correrExport(opcoes, projecto, destino);
+  if (projecto === RAIZ_PROJECTO) verificarOrigemDoPacote(destino, opcoes.origemApi);
+}
+
+function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: string) {
+  const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
+  // No --clear: metro.config.js keys the shared transform cache on the EXPO_PUBLIC_* settings.
+  const argumentos = ['export', '--platform', opcoes.plataforma, '--output-dir', destino];
+  const ambiente: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
+  if (opcoes.origemApi === undefined) {
+    delete ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
+    ambiente.EXPO_NO_DOTENV = '1';
+    ambiente.NODE_ENV = 'production';
+  } else {
+    ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN = opcoes.origemApi;
+  }
   const filho = spawn(process.execPath, [cli, ...argumentos], {
     cwd: projecto,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_STAFF_API_ORIGIN: opcoes.origemApi,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    },
+    env: ambiente,
     stdio: opcoes.mostrarProgresso ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
   });
   const saida: Buffer[] = [];
   filho.stdout?.on('data', (parte: Buffer) => saida.push(parte));
   filho.stderr?.on('data', (parte: Buffer) => saida.push(parte));
-  return new Promise((resolver, rejeitar) => {
+  let esgotado = false;
+  const limite = setTimeout(() => {
+    esgotado = true;
+    filho.kill('SIGTERM');
+  }, LIMITE_MS);
+  return new Promise<void>((resolver, rejeitar) => {
     filho.once('error', rejeitar);
     filho.once('exit', (codigo, sinal) => {
+      clearTimeout(limite);
       if (codigo === 0) {
         resolver();
         return;
@@ -66,7 +88,9 @@ export function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> {
       const registo = Buffer.concat(saida).toString('utf8');
       rejeitar(
         new Error(
-          `expo export falhou (${sinal ?? `código ${codigo}`}).${registo && `\n${registo}`}`,
+          (esgotado
+            ? `expo export não terminou em ${LIMITE_MS / 60_000} min e foi interrompido.`
+            : `expo export falhou (${sinal ?? `código ${codigo}`}).`) + (registo && `\n${registo}`),
         ),
       );
     });
