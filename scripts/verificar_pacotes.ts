@@ -1,9 +1,9 @@
 /**
- * Release bundle checks: `console` stays forbidden in src/, and the Android (Hermes bytecode) and
- * web bundles built for release contain neither the local staff API's demo secrets nor a
- * development origin. Run with `npm run verificar:pacotes`; exits non-zero on any failure.
+ * Release bundle checks: `console` stays forbidden in src/; the Android (Hermes bytecode) and web
+ * bundles built for release point at the production staff API only and contain none of the local
+ * API's demo secrets; and two builds in a row for two origins, sharing Metro's cache, each hold
+ * their own. Run with `npm run verificar:pacotes`; exits non-zero on any failure.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -11,11 +11,14 @@ import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 
 import { definicoesDoAmbiente } from '../server/definicoes';
+import { exportarExpo } from '../server/exportar_web';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import { ok, falhar, concluir } from './relatorio';
 
 const RAIZ = join(__dirname, '..');
+// Never contacted: the builds only carry them.
+const ORIGENS_CACHE = ['http://127.0.0.1:48101', 'http://localhost:48102'];
 const manter = process.argv.includes('--manter');
 
 // First bytes of every Hermes bytecode file (its magic number, little-endian).
@@ -29,9 +32,6 @@ interface Agulha {
 }
 
 const mostrar = (agulha: Agulha) => (agulha.secreto ? '' : ` ("${agulha.texto}")`);
-
-// A hung export must fail the check, not stall CI.
-const LIMITE_MS = 10 * 60_000;
 
 /**
  * The byte forms a text can take in a bundle: UTF-8 (JavaScript, ASCII strings in Hermes),
@@ -63,38 +63,37 @@ async function verificarLint(): Promise<void> {
     // A file of the project, so that the type-aware rules can parse the text.
     filePath: join(RAIZ, 'src', 'main.tsx'),
   });
+  const fatal = resultado?.messages.find((m) => m.fatal === true);
   if (resultado?.messages.some((m) => m.ruleId === 'no-console' && m.severity === 2)) {
     ok('a regra no-console dá erro em src/');
+  } else if (fatal !== undefined) {
+    falhar(`o ESLint não leu a amostra de src/: ${fatal.message}`);
   } else {
     falhar('eslint.config.js já não proíbe console em src/ (regra no-console como erro)');
   }
 }
 
-function exportar(plataforma: 'android' | 'web', destino: string): boolean {
-  const ambiente: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  // A release build takes the production origin: no override, and no .env file that sets one.
-  delete ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
-  ambiente.EXPO_NO_DOTENV = '1';
-  ambiente.NODE_ENV = 'production';
+/**
+ * Exports the app for a platform with `origem` (the release build when undefined); the export
+ * itself checks that the bundle holds that origin and no other of ours.
+ */
+async function exportar(
+  plataforma: 'android' | 'web',
+  destino: string,
+  origem: string | undefined,
+): Promise<boolean> {
   const inicio = Date.now();
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', plataforma, '--output-dir', destino, '--clear'],
-    { cwd: RAIZ, env: ambiente, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, timeout: LIMITE_MS },
+  const nome = `${plataforma}${origem === undefined ? '' : ` para ${origem}`}`;
+  try {
+    await exportarExpo({ plataforma, pasta: destino, origemApi: origem, mostrarProgresso: false });
+  } catch (erro) {
+    falhar(`${nome}: ${erro instanceof Error ? erro.message : String(erro)}`);
+    return false;
+  }
+  ok(
+    `${nome}: npx expo export (${Math.round((Date.now() - inicio) / 1000)} s), ` +
+      `a apontar só para ${origem ?? ORIGEM_PREDEFINIDA}`,
   );
-  if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {
-    process.stdout.write(`${r.stdout}\n${r.stderr}\n`);
-    falhar(
-      `npx expo export --platform ${plataforma} não terminou em ${LIMITE_MS / 60_000} min e foi interrompido`,
-    );
-    return false;
-  }
-  if (r.status !== 0) {
-    process.stdout.write(`${r.stdout}\n${r.stderr}\n`);
-    falhar(`npx expo export --platform ${plataforma} falhou (código ${r.status})`);
-    return false;
-  }
-  ok(`npx expo export --platform ${plataforma} (${Math.round((Date.now() - inicio) / 1000)} s)`);
   return true;
 }
 
@@ -140,17 +139,12 @@ async function principal(): Promise<void> {
   await verificarLint();
 
   const definicoes = definicoesDoAmbiente();
-  // Bare "http://", "localhost" and "127.0.0.1" are legitimate in a release bundle (XML
-  // namespaces in react-dom, the origin rule's own message): only whole development origins count.
+  // Development origins are the export's own check (server/origens_pacote.ts).
   const proibidas: Agulha[] = [
     { texto: definicoes.senhaDemo, porque: 'a senha de demonstração da API local', secreto: true },
     ...definicoes.contas.map((c) => ({
       texto: c.email,
       porque: 'um e-mail de conta de demonstração',
-    })),
-    ...['http://127.0.0.1', 'http://localhost', 'http://[::1]'].map((texto) => ({
-      texto,
-      porque: `a origem de desenvolvimento ${texto}`,
     })),
     ...(definicoes.porta > 0
       ? [{ texto: `:${definicoes.porta}`, porque: `a porta da API local (:${definicoes.porta})` }]
@@ -164,7 +158,16 @@ async function principal(): Promise<void> {
     for (const plataforma of ['android', 'web'] as const) {
       process.stdout.write(`Pacote de lançamento: ${plataforma}\n`);
       const destino = join(temporaria, plataforma);
-      if (exportar(plataforma, destino)) procurar(plataforma, destino, proibidas, obrigatorias);
+      if (await exportar(plataforma, destino, undefined)) {
+        procurar(plataforma, destino, proibidas, obrigatorias);
+      }
+    }
+
+    // Metro's transform cache is shared by every build on the machine and no one clears it
+    // here: each of two builds in a row for two origins must still hold its own origin.
+    process.stdout.write('Cache do Metro: duas construções seguidas para duas origens\n');
+    for (const [i, origem] of ORIGENS_CACHE.entries()) {
+      await exportar('web', join(temporaria, `cache-${i}`), origem);
     }
   } finally {
     if (manter) process.stdout.write(`Exportações mantidas em ${temporaria}\n`);
