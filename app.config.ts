@@ -50,8 +50,14 @@ const config: ExpoConfig = {
       'android.permission.USE_FINGERPRINT',
     ],
   },
-  // The web build's manifest keeps only shared fields, so the version code travels here too.
-  extra: { versionCode: VERSAO_CODIGO },
+  extra: {
+    // The web build's manifest keeps only shared fields, so the version code travels here too.
+    versionCode: VERSAO_CODIGO,
+    // The app does not use Expo Router, but Expo takes a src/app folder (our app layer) for the
+    // router's routes and says so at every build; naming the router's root, which does not
+    // exist, keeps it from looking there.
+    router: { root: 'app' },
+  },
   web: {
     name: NOME,
     // The page's text is European Portuguese, so screen readers read it as such.
@@ -73,9 +79,21 @@ const config: ExpoConfig = {
         backgroundColor: VERMELHO_MARCA,
       },
     ],
-    // Release builds refuse plain http; the debug manifests of the template turn it back on for
-    // development builds, which load their JavaScript from the dev server.
-    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Release builds refuse plain http; the debug manifests of the template turn it back on
+          // for development builds, which load their JavaScript from the dev server.
+          usesCleartextTraffic: false,
+          // R8 shrinks release builds' Java and Kotlin code and drops the resources nothing uses.
+          // The keep rules React Native and the Expo modules need ship with them, and Expo's
+          // bundling step writes a keep file for the images that only JavaScript names.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
+      },
+    ],
     'expo-font',
     'expo-asset',
     'expo-status-bar',

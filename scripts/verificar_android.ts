@@ -1,7 +1,7 @@
 /**
  * Generates the Android project from the app config in a temporary copy of this project (nothing
  * is written here) and checks what a release build is made of: application id and version, backup
- * rules, cleartext policy, permissions and our own images. Run with `npm run verificar:android`;
+ * rules, cleartext policy, permissions, R8 shrinking and our own images. Run with `npm run verificar:android`;
  * exits non-zero on any failure. `--manter` keeps the temporary folder for inspection.
  */
 import { spawnSync } from 'node:child_process';
@@ -268,6 +268,73 @@ async function verificarPermissoes(manifesto: Manifesto) {
   );
 }
 
+/** The `name { … }` block that follows `depois` in a Gradle file, braces balanced. */
+function blocoGradle(gradle: string, depois: RegExp, nome: string): string | undefined {
+  const inicioSeccao = depois.exec(gradle)?.index;
+  if (inicioSeccao === undefined) return undefined;
+  const abertura = new RegExp(String.raw`\b${nome}\s*\{`, 'g');
+  abertura.lastIndex = inicioSeccao;
+  const achado = abertura.exec(gradle);
+  if (achado === null) return undefined;
+  let nivel = 0;
+  for (let i = achado.index + achado[0].length - 1; i < gradle.length; i++) {
+    if (gradle[i] === '{') nivel++;
+    else if (gradle[i] === '}' && --nivel === 0) return gradle.slice(achado.index, i + 1);
+  }
+  return undefined;
+}
+
+/**
+ * R8 in release builds: the template's app/build.gradle turns minification and resource
+ * shrinking on from two Gradle properties, which expo-build-properties writes; the keep rules are
+ * the template's and the libraries' own, none of ours.
+ */
+function verificarReducao(android: string, modelo: string) {
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const propriedades = new Map(
+    readFileSync(join(android, 'gradle.properties'), 'utf8')
+      .split('\n')
+      .map((linha) => /^\s*([^#=\s]+)\s*=\s*(.*?)\s*$/.exec(linha))
+      .filter((m) => m !== null)
+      .map((m) => [m[1]!, m[2]!]),
+  );
+  const release = blocoGradle(gradle, /\bbuildTypes\s*\{/, 'release') ?? '';
+  // The property a release setting reads, directly or through a `def` of the same file.
+  const propriedadeLida = (definicao: string): string | undefined => {
+    const valor = new RegExp(String.raw`^\s*${definicao}\s+(.+?)\s*$`, 'm').exec(release)?.[1];
+    if (valor === undefined) return undefined;
+    const nome = valor.replace(/\.toBoolean\(\)$/, '');
+    const directa = /findProperty\(['"]([^'"]+)['"]\)/.exec(valor)?.[1];
+    if (directa !== undefined) return directa;
+    for (const fonte of [release, gradle]) {
+      const def = new RegExp(
+        String.raw`def\s+${nome}\s*=\s*\(?\s*findProperty\(['"]([^'"]+)['"]\)`,
+      ).exec(fonte);
+      if (def !== null) return def[1];
+    }
+    return undefined;
+  };
+  for (const [definicao, propriedade, descricao] of [
+    ['minifyEnabled', 'android.enableMinifyInReleaseBuilds', 'minificação R8'],
+    ['shrinkResources', 'android.enableShrinkResourcesInReleaseBuilds', 'redução de recursos'],
+  ] as const) {
+    const lida = propriedadeLida(definicao);
+    verificar(
+      lida === propriedade && propriedades.get(propriedade) === 'true',
+      `${descricao} activa em release (${definicao} ← ${propriedade}=true)`,
+      `${descricao} desligada em release: app/build.gradle dá a ${definicao} ` +
+        `${lida === undefined ? 'um valor que não vem de uma propriedade' : `a propriedade ${lida}`}, ` +
+        `e gradle.properties tem ${propriedade}=${propriedades.get(propriedade) ?? '(nada)'}`,
+    );
+  }
+  const regras = (pasta: string) => readFileSync(join(pasta, 'app', 'proguard-rules.pro'), 'utf8');
+  verificar(
+    regras(android) === regras(join(modelo, 'android')),
+    'regras de manutenção do R8: só as do modelo e das bibliotecas',
+    'app/proguard-rules.pro tem regras que não são do modelo (extraProguardRules em app.config.ts?)',
+  );
+}
+
 function verificarImagens(res: string, resModelo: string) {
   const imagens = readdirSync(resModelo, { recursive: true, encoding: 'utf8' }).filter((f) =>
     /\.(png|webp|jpg)$/.test(f),
@@ -368,6 +435,9 @@ async function principal(): Promise<void> {
 
     process.stdout.write('Permissões\n');
     await verificarPermissoes(manifesto);
+
+    process.stdout.write('Redução dos builds de lançamento (R8)\n');
+    verificarReducao(join(projecto, 'android'), modelo);
 
     process.stdout.write('Imagens\n');
     verificarImagens(res, join(modelo, 'android', 'app', 'src', 'main', 'res'));
