@@ -1,5 +1,7 @@
 // `npm start`: the local staff API, the web app exported against it, and a static server for it,
-// all on 127.0.0.1. Ctrl-C stops everything.
+// all on 127.0.0.1. Ctrl-C stops everything. The export checks that the bundle talks to this API.
+import { fileURLToPath } from 'node:url';
+
 import { require as requerirTs } from 'tsx/cjs/api';
 
 const { definicoesDoAmbiente, lerPorta, PORTA_WEB_PADRAO } = requerirTs(
@@ -10,8 +12,14 @@ const { criarServidor } = requerirTs('../server/servidor_api.ts', import.meta.ur
 const { servirPasta } = requerirTs('../server/servidor_estatico.ts', import.meta.url);
 const { exportarWeb } = requerirTs('../server/exportar_web.ts', import.meta.url);
 const { descreverApi } = requerirTs('../server/index.ts', import.meta.url);
+const { getConfig } = requerirTs('expo/config', import.meta.url);
+const { maisRecente } = requerirTs(
+  '../src/features/authentication/actualizacao.ts',
+  import.meta.url,
+);
 
 const PASTA = 'dist';
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const abertos = [];
 
 async function parar(codigo) {
@@ -40,6 +48,14 @@ async function iniciar() {
     console.log(`Atenção: a API só aceita pedidos do navegador vindos de ${definicoes.origemWeb}.`);
   }
   for (const linha of descreverApi(api, definicoes)) console.log(linha);
+  const versaoApp = getConfig(RAIZ, { skipSDKVersionRequirement: true }).exp.version;
+  console.log(
+    `Versão anunciada pela API: ${definicoes.versaoRecente} (a app é a ${versaoApp}; ` +
+      (maisRecente(definicoes.versaoRecente, versaoApp)
+        ? `o ecrã de entrada oferece ${definicoes.downloadUrl}`
+        : 'nenhuma actualização é oferecida') +
+      '); LUMERAL_VERSAO_RECENTE muda-a.',
+  );
   console.log('Ctrl-C termina.');
 }
 
