@@ -21,7 +21,7 @@ const CONHECIDAS: readonly { verificacao: string; indicio: RegExp; motivo: strin
     indicio: /known memory regression/,
     motivo:
       'a regressão de memória do Hermes V1 do React Native 0.85.3; a correcção vem no ' +
-      'React Native 0.86.2, com o Expo SDK 57, que não se instala aqui (README, Verificações)',
+      'React Native 0.86.2, com o Expo SDK 57, que não se instala aqui (README, Tests)',
   },
 ];
 
