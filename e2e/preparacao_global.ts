@@ -2,19 +2,32 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
+import { verificarOrigemDoPacote } from '../server/origens_pacote';
 import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
 
 import { ORIGEM_API, PASTA_WEB_E2E, PORTA_API_E2E, PORTA_WEB_E2E, URL_APP } from './definicoes_e2e';
 
+/** Whether an earlier build can serve this run: it exists and talks to this run's API. */
+function reutilizavel(pasta: string): boolean {
+  if (!existsSync(path.join(pasta, 'index.html'))) return false;
+  try {
+    verificarOrigemDoPacote(pasta, ORIGEM_API);
+    return true;
+  } catch (erro) {
+    console.log(`A construção anterior não serve: ${(erro as Error).message}`);
+    return false;
+  }
+}
+
 /**
- * Builds the web app against the tests' own local staff API, then serves both for the whole run.
- * LUMERAL_E2E_REUTILIZAR=1 keeps an earlier build, to iterate on tests faster.
+ * Builds the web app against the tests' own local staff API (the export checks that the bundle
+ * talks to it), then serves both for the whole run. LUMERAL_E2E_REUTILIZAR=1 keeps an earlier
+ * build built for the same API, to iterate on tests faster.
  */
 export default async function preparacaoGlobal(): Promise<() => Promise<void>> {
   const pasta = path.join(RAIZ_PROJECTO, PASTA_WEB_E2E);
-  const reutilizar =
-    process.env.LUMERAL_E2E_REUTILIZAR === '1' && existsSync(path.join(pasta, 'index.html'));
+  const reutilizar = process.env.LUMERAL_E2E_REUTILIZAR === '1' && reutilizavel(pasta);
   if (!reutilizar) {
     console.log(`A exportar a aplicação web para ${PASTA_WEB_E2E}/ (API ${ORIGEM_API}) …`);
     await exportarWeb({ origemApi: ORIGEM_API, pasta, mostrarProgresso: false });
