@@ -41,7 +41,7 @@ function lerPacotes(pasta: string): Pacote[] {
  * origin's end cannot be told, one that starts with `esperada` and goes on in digits is taken
  * for `esperada` (its port run into the next string).
  */
-function procurarOrigens(pacotes: Pacote[], esperada?: string): Map<string, string[]> {
+function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, string[]> {
   const encontradas = new Map<string, string[]>();
   for (const { nome, dados } of pacotes) {
     const hermes = nome.endsWith('.hbc');
@@ -53,12 +53,7 @@ function procurarOrigens(pacotes: Pacote[], esperada?: string): Map<string, stri
     for (const texto of textos) {
       for (const [achada] of texto.matchAll(hermes ? ORIGENS_HERMES : ORIGENS_JS)) {
         let origem = achada.toLowerCase();
-        if (
-          hermes &&
-          esperada !== undefined &&
-          origem.startsWith(esperada) &&
-          /^\d*$/.test(origem.slice(esperada.length))
-        ) {
+        if (hermes && origem.startsWith(esperada) && /^\d*$/.test(origem.slice(esperada.length))) {
           origem = esperada;
         }
         const onde = encontradas.get(origem) ?? [];
@@ -68,11 +63,6 @@ function procurarOrigens(pacotes: Pacote[], esperada?: string): Map<string, stri
     }
   }
   return encontradas;
-}
-
-/** Every origin of ours found in the bundles under `pasta`, with the files (relative) that hold it. */
-export function origensNoPacote(pasta: string): Map<string, string[]> {
-  return procurarOrigens(lerPacotes(pasta));
 }
 
 /**
