@@ -2,8 +2,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
+import { Dica } from '../../app/componentes/dica';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import { removerPagina } from '../../app/navegacao/empurrar';
 import { useMostrado } from '../../app/use_mostrado';
@@ -48,7 +49,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
       <Appbar.Header>
         {navegacao.canGoBack() ? <Appbar.BackAction onPress={() => navegacao.goBack()} /> : null}
         <Appbar.Content title="Lumeral" />
-        <Tooltip title="Terminar sessão">
+        <Dica titulo="Terminar sessão">
           <Appbar.Action
             icon={ICONE_SAIR}
             accessibilityLabel="Terminar sessão"
@@ -56,7 +57,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
               void sair();
             }}
           />
-        </Tooltip>
+        </Dica>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.lista}>
         <Card>
