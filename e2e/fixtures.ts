@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   test as base,
   expect,
@@ -202,6 +203,22 @@ export function estaPorCima(alvo: Locator): Promise<boolean> {
     );
     return topo !== null && elemento.contains(topo);
   });
+}
+
+// Rules that found real faults in this app once; kept at any impact so that none comes back.
+const REGRAS_VIGIADAS = ['aria-progressbar-name', 'role-img-alt', 'region'];
+
+/**
+ * The accessibility faults axe-core finds on the page as it is now: every violation of impact
+ * serious or critical, and any of the watched rules. Given as "rule: target" lines.
+ */
+export async function faltasAcessibilidade(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical' || REGRAS_VIGIADAS.includes(v.id),
+    )
+    .flatMap((v) => v.nodes.map((no) => `${v.id}: ${no.target.join(' ')}`));
 }
 
 interface Fixtures {

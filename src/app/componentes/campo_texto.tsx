@@ -41,6 +41,8 @@ interface Props {
 const PROPS_ICONE_DECORATIVO = {
   accessible: false,
   focusable: false,
+  // react-native-web's pressables take their Tab stop from tabIndex alone.
+  tabIndex: -1,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,

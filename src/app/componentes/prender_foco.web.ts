@@ -4,8 +4,8 @@ import type { PrenderFoco } from './prender_foco';
 
 /**
  * Moves the focus into `elemento` and keeps Tab and Shift+Tab inside it until the returned
- * function is called; Escape calls `aoEscapar`. Giving the focus back is the covered page's task,
- * once it is no longer inert.
+ * function is called; Escape calls `aoEscapar`. Giving the focus back is the covered page's task
+ * (`PaginaCoberta`), once it is no longer inert.
  */
 export const prenderFoco: PrenderFoco = (elemento, { aoEscapar, focoInicial }) => {
   const armadilha = createFocusTrap(elemento as HTMLElement, {

@@ -34,8 +34,10 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
   useEffect(() => {
     const elemento = elementoWeb(vista.current);
     if (!noTopo) {
-      Keyboard.dismiss();
-      if (elemento === null) return;
+      if (elemento === null) {
+        Keyboard.dismiss();
+        return;
+      }
       const activo = document.activeElement;
       if (activo instanceof HTMLElement && elemento.contains(activo)) {
         focoAnterior.current = activo;
@@ -48,8 +50,9 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
     elemento.inert = false;
     const anterior = focoAnterior.current;
     focoAnterior.current = null;
-    const livre = document.activeElement === null || document.activeElement === document.body;
-    if (anterior?.isConnected && livre) anterior.focus();
+    // Focus left anywhere but this page is on a page that has just gone.
+    const perdido = !elemento.contains(document.activeElement);
+    if (anterior?.isConnected && perdido) anterior.focus();
   }, [noTopo]);
 
   if (removida) return null;

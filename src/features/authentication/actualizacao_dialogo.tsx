@@ -49,12 +49,15 @@ export function ActualizacaoDialogo({
 
   useEffect(() => {
     if (!noTopo) return;
-    Keyboard.dismiss();
     if (Platform.OS !== 'web') {
-      if (titulo.current !== null)
+      // The focused field beneath gives up the focus and the keyboard; TalkBack starts at the title.
+      Keyboard.dismiss();
+      if (titulo.current !== null) {
         AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
+      }
       return;
     }
+    // In the browser, moving the focus in takes it from the field, and the keyboard goes with it.
     return prenderFoco(caixa.current, {
       aoEscapar: () => removerPagina(navigation, route.key),
     });
@@ -67,6 +70,7 @@ export function ActualizacaoDialogo({
         onPress={fechar}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         testID="dialogo-actualizacao-backdrop"
