@@ -4,6 +4,7 @@ import {
   CONTA_DEMO,
   CONTA_SEM_CARGO,
   entrar,
+  entrarERecolherToken,
   expect,
   faltasAcessibilidade,
   lerEntradaCofre,
@@ -264,9 +265,8 @@ test('any address, loaded or reloaded, opens the sign-in screen, and none holds 
   const enderecos: string[] = [];
   page.on('framenavigated', (quadro) => enderecos.push(quadro.url()));
   await abrirSemOferta(page);
-  const resposta = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
-  await entrarNoPainel(page);
-  const token = ((await (await resposta).json()) as { data: { token: string } }).data.token;
+  const token = await entrarERecolherToken(page, CONTA_DEMO);
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
   enderecos.push(page.url());
 
   await page.reload();

@@ -91,6 +91,34 @@ export async function entrar(page: Page, conta: { email: string; senha: string }
   await page.getByRole('button', { name: 'Entrar no Lumeral' }).click();
 }
 
+/**
+ * Signs in and gives the reply's token; kept only to look for it elsewhere, never printed. Read as
+ * the reply passes through, since the browser drops a reply's body once the page's address changes,
+ * as it does when the dashboard opens.
+ */
+export async function entrarERecolherToken(
+  page: Page,
+  conta: { email: string; senha: string },
+): Promise<string> {
+  let entregar: (token: unknown) => void = () => {};
+  const lido = new Promise<unknown>((resolver) => {
+    entregar = resolver;
+  });
+  const ler = async (rota: Route) => {
+    if (rota.request().method() !== 'POST') return rota.fallback();
+    const resposta = await rota.fetch();
+    const corpo = (await resposta.json()) as { data?: { token?: unknown } };
+    entregar(corpo.data?.token);
+    await rota.fulfill({ response: resposta });
+  };
+  await page.route(ROTA_LOGIN, ler);
+  await entrar(page, conta);
+  const token = await lido;
+  await page.unroute(ROTA_LOGIN, ler);
+  if (typeof token !== 'string' || token === '') throw new Error('A resposta não trouxe token.');
+  return token;
+}
+
 /** Types into a field as a person does: a click, then keys; so a field that drops focus fails. */
 async function escrever(page: Page, rotulo: string, texto: string): Promise<void> {
   const campo = page.getByLabel(rotulo);
