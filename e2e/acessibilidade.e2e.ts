@@ -160,6 +160,8 @@ test('keyboard alone: the Tab order, sign-in, sign-out, with no stop on a wrappe
     'Terminar sessão',
   ]);
   while ((await focado(page)) !== 'Terminar sessão') await page.keyboard.press('Tab');
+  // Its tooltip shows for the keyboard too.
+  await expect(page.getByTestId('dica')).toHaveText('Terminar sessão');
   await page.keyboard.press('Enter');
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
   await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
