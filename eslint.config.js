@@ -66,6 +66,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers point one way: features use app/ and core/; app/ and core/ never reach a feature.
+    files: ['src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'expo-secure-store', message: 'Use src/platform/armazenamento_seguro.' },
+            { name: 'expo-application', message: 'Use src/platform/versao_instalada.' },
+          ],
+          patterns: [
+            { group: ['**/features/**'], message: 'app/ and core/ never import a feature.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and modules loaded after a test has set the build-time setting.
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -27,7 +27,14 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   globalTimeout: 30 * 60_000,
-  expect: { timeout: 10_000 },
+  // Baselines made by Debian's Chromium, which CI installs: one name per screen and state, without
+  // the platform suffix, so that every machine of this kind compares against the same files.
+  // `npm run test:e2e:capturas` makes them again.
+  snapshotPathTemplate: '{testDir}/capturas/{arg}{ext}',
+  expect: {
+    timeout: 10_000,
+    toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'disabled', caret: 'hide' },
+  },
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     baseURL: URL_APP,

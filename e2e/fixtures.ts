@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import {
   test as base,
   expect,
@@ -88,6 +89,34 @@ export async function entrar(page: Page, conta: { email: string; senha: string }
   await escrever(page, 'E-mail institucional', conta.email);
   await escrever(page, 'Senha', conta.senha);
   await page.getByRole('button', { name: 'Entrar no Lumeral' }).click();
+}
+
+/**
+ * Signs in and gives the reply's token; kept only to look for it elsewhere, never printed. Read as
+ * the reply passes through, since the browser drops a reply's body once the page's address changes,
+ * as it does when the dashboard opens.
+ */
+export async function entrarERecolherToken(
+  page: Page,
+  conta: { email: string; senha: string },
+): Promise<string> {
+  let entregar: (token: unknown) => void = () => {};
+  const lido = new Promise<unknown>((resolver) => {
+    entregar = resolver;
+  });
+  const ler = async (rota: Route) => {
+    if (rota.request().method() !== 'POST') return rota.fallback();
+    const resposta = await rota.fetch();
+    const corpo = (await resposta.json()) as { data?: { token?: unknown } };
+    entregar(corpo.data?.token);
+    await rota.fulfill({ response: resposta });
+  };
+  await page.route(ROTA_LOGIN, ler);
+  await entrar(page, conta);
+  const token = await lido;
+  await page.unroute(ROTA_LOGIN, ler);
+  if (typeof token !== 'string' || token === '') throw new Error('A resposta não trouxe token.');
+  return token;
 }
 
 /** Types into a field as a person does: a click, then keys; so a field that drops focus fails. */
@@ -202,6 +231,22 @@ export function estaPorCima(alvo: Locator): Promise<boolean> {
     );
     return topo !== null && elemento.contains(topo);
   });
+}
+
+// Rules that found real faults in this app once; kept at any impact so that none comes back.
+const REGRAS_VIGIADAS = ['aria-progressbar-name', 'role-img-alt', 'region'];
+
+/**
+ * The accessibility faults axe-core finds on the page as it is now: every violation of impact
+ * serious or critical, and any of the watched rules. Given as "rule: target" lines.
+ */
+export async function faltasAcessibilidade(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical' || REGRAS_VIGIADAS.includes(v.id),
+    )
+    .flatMap((v) => v.nodes.map((no) => `${v.id}: ${no.target.join(' ')}`));
 }
 
 interface Fixtures {

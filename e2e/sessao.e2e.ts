@@ -6,6 +6,7 @@ import {
   CONTA_SEM_CARGO,
   contemTexto,
   entrar,
+  entrarERecolherToken,
   expect,
   lerEntradaCofre,
   lerEstadoApi,
@@ -27,28 +28,6 @@ const botaoSair = (page: Page) => page.getByRole('button', { name: 'Terminar ses
 
 function esperarLogin(page: Page): Promise<Response> {
   return page.waitForResponse((r) => r.url() === URL_LOGIN && r.request().method() === 'POST');
-}
-
-/**
- * Signs in and gives the reply's token; kept only to look for it elsewhere, never printed. The
- * reply is read on its way to the page: a streamed body is gone from the browser's records once
- * the app has read it.
- */
-async function entrarERecolherToken(page: Page, conta: ContaDeTeste): Promise<string> {
-  let token: unknown;
-  await page.route(URL_LOGIN, async (rota) => {
-    if (rota.request().method() !== 'POST') return rota.fallback();
-    const resposta = await rota.fetch();
-    const corpo = (await resposta.json()) as { data?: { token?: unknown } };
-    token = corpo.data?.token;
-    await rota.fulfill({ response: resposta });
-  });
-  const resposta = esperarLogin(page);
-  await entrar(page, conta);
-  await resposta;
-  await page.unroute(URL_LOGIN);
-  if (typeof token !== 'string' || token === '') throw new Error('A resposta não trouxe token.');
-  return token;
 }
 
 /** Counts the POSTs to one endpoint; preflights are the browser's, not the app's. */

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -9,11 +9,13 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { PaginaDashboard } from './app/navegacao/pagina_dashboard';
+import { LIGACAO_WEB } from './app/navegacao/ligacao_web';
+import { PaginaCoberta } from './app/navegacao/pagina_coberta';
 import type { RotasPilha } from './app/navegacao/rotas';
 import { DocenteTema } from './app/theme/docente_tema';
 import { ActualizacaoDialogo } from './features/authentication/actualizacao_dialogo';
 import { LoginEcra } from './features/authentication/login_ecra';
+import { PaginaDashboard } from './features/dashboard/pagina_dashboard';
 import { registarFonteRoboto } from './platform/fonte_roboto';
 
 export const TITULO_APLICACAO = 'Lumeral — Velquor';
@@ -38,30 +40,44 @@ const metricasIniciais: Metrics = initialWindowMetrics ?? {
 
 registarFonteRoboto();
 
+const naWeb = Platform.OS === 'web';
+
 /** The root: the light theme, the title, and the page stack that opens on the sign-in screen. */
 export default function LumeralApp(): ReactNode {
   return (
     <SafeAreaProvider initialMetrics={metricasIniciais}>
-      <PaperProvider theme={tema}>
-        <NavigationContainer theme={temaNavegacao} documentTitle={tituloDocumento}>
-          <Pilha.Navigator
-            initialRouteName="LoginEcra"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      {/* In the browser the whole app is the page's main region, tooltips included. */}
+      <View style={styles.raiz} role={naWeb ? 'main' : undefined}>
+        <PaperProvider theme={tema}>
+          <NavigationContainer
+            theme={temaNavegacao}
+            documentTitle={tituloDocumento}
+            linking={naWeb ? LIGACAO_WEB : undefined}
           >
-            <Pilha.Screen name="LoginEcra" component={LoginEcra} />
-            <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
-            <Pilha.Screen
-              name="ActualizacaoDialogo"
-              component={ActualizacaoDialogo}
-              options={{
-                presentation: 'transparentModal',
-                animation: 'fade',
-                contentStyle: { backgroundColor: 'transparent' },
-              }}
-            />
-          </Pilha.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+            <Pilha.Navigator
+              initialRouteName="LoginEcra"
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+              screenLayout={({ children }) => <PaginaCoberta>{children}</PaginaCoberta>}
+            >
+              <Pilha.Screen name="LoginEcra" component={LoginEcra} />
+              <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
+              <Pilha.Screen
+                name="ActualizacaoDialogo"
+                component={ActualizacaoDialogo}
+                options={{
+                  presentation: 'transparentModal',
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
+              />
+            </Pilha.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1 },
+});

@@ -6,6 +6,8 @@ import type { TemaDocente } from '../theme/docente_tema';
 
 interface Props {
   rotulo: string;
+  /** The name the busy button goes by, since it then shows no label; the label when not given. */
+  rotuloOcupado?: string;
   onPress: () => void;
   /** While busy the button is disabled and shows a white progress indicator in place of its label. */
   ocupado?: boolean;
@@ -16,7 +18,13 @@ interface Props {
  * The app's elevated button, with the brand look from the theme. Written on Paper's primitives
  * because Paper's Button tints its loading indicator with the label colour and cannot report busy.
  */
-export function BotaoElevado({ rotulo, onPress, ocupado = false, testID }: Props): ReactNode {
+export function BotaoElevado({
+  rotulo,
+  rotuloOcupado = rotulo,
+  onPress,
+  ocupado = false,
+  testID,
+}: Props): ReactNode {
   const tema = useTheme<TemaDocente>();
   const aparencia = tema.componentes.botaoElevado;
   const fundo = ocupado ? tema.colors.surfaceDisabled : aparencia.fundo;
@@ -30,7 +38,7 @@ export function BotaoElevado({ rotulo, onPress, ocupado = false, testID }: Props
         disabled={ocupado}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={rotulo}
+        accessibilityLabel={ocupado ? rotuloOcupado : rotulo}
         accessibilityState={{ disabled: ocupado, busy: ocupado }}
         // react-native-web 0.21 drops accessibilityState, so the browser learns busy from here.
         aria-busy={ocupado}
@@ -40,7 +48,18 @@ export function BotaoElevado({ rotulo, onPress, ocupado = false, testID }: Props
       >
         <View style={[styles.conteudo, { minHeight: aparencia.alturaMinima }]}>
           {ocupado ? (
-            <ActivityIndicator size={20} color="#FFFFFF" testID={testID && `${testID}-progresso`} />
+            // Drawn for the eye only: the button's name and busy state already say it all.
+            <View
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              <ActivityIndicator
+                size={20}
+                color="#FFFFFF"
+                testID={testID && `${testID}-progresso`}
+              />
+            </View>
           ) : (
             <Text variant="labelLarge" style={{ color: aparencia.frente }}>
               {rotulo}

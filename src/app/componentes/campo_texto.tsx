@@ -1,42 +1,81 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { memo, useState, type ComponentProps, type ReactNode } from 'react';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import type { TemaDocente } from '../theme/docente_tema';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
+/**
+ * Holds the text of one field, as the field last reported it. The field keeps its own state, so a
+ * keystroke re-renders the field alone; whoever owns the controller reads `texto` when it needs it.
+ */
+export class ControladorTexto {
+  private _texto = '';
+
+  get texto(): string {
+    return this._texto;
+  }
+
+  definir(texto: string): void {
+    this._texto = texto;
+  }
+}
+
+/** A controller that lives as long as the component that creates it, starting empty. */
+export function useControladorTexto(): ControladorTexto {
+  const [controlador] = useState(() => new ControladorTexto());
+  return controlador;
+}
+
 interface Props {
   rotulo: string;
-  valor: string;
-  aoMudar: (texto: string) => void;
+  controlador: ControladorTexto;
   icone: IconSource;
   oculto?: boolean;
   testID?: string;
 }
 
+// Paper draws the field's icon as an icon button: a Tab stop and a button without a name. The
+// icon only decorates, so it is taken out of the focus order and out of reach of screen readers; a
+// tap on it still focuses the field, as Paper does.
+const PROPS_ICONE_DECORATIVO = {
+  accessible: false,
+  focusable: false,
+  // react-native-web's pressables take their Tab stop from tabIndex alone.
+  tabIndex: -1,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 /** A single-line text field with the app's filled, rounded look from the theme. */
-export function CampoTexto({
+export const CampoTexto = memo(function CampoTexto({
   rotulo,
-  valor,
-  aoMudar,
+  controlador,
   icone,
   oculto = false,
   testID,
 }: Props): ReactNode {
   const tema = useTheme<TemaDocente>();
   const aparencia = tema.componentes.campoTexto;
+  const [valor, setValor] = useState(controlador.texto);
   return (
     <TextInput
       mode="outlined"
       label={rotulo}
       accessibilityLabel={rotulo}
       value={valor}
-      onChangeText={aoMudar}
+      onChangeText={(texto) => {
+        controlador.definir(texto);
+        setValor(texto);
+      }}
       secureTextEntry={oculto}
-      left={<TextInput.Icon icon={icone} />}
+      // A capital that the phone's keyboard adds to a password fails the sign-in unseen.
+      autoCapitalize="none"
+      left={<TextInput.Icon icon={icone} {...PROPS_ICONE_DECORATIVO} />}
       style={{ backgroundColor: aparencia.preenchimento, alignSelf: 'stretch' }}
       outlineStyle={{ borderRadius: aparencia.raio }}
       testID={testID}
     />
   );
-}
+});

@@ -14,10 +14,18 @@ type RotaComChave = {
 export type Navegacao = NavigationProp<RotasPilha>;
 
 let proxima = 0;
+// The keys of the pages pushed and not yet removed. The browser's Forward button can restore an
+// old state of the stack; a page whose key is no longer here must not come back with it.
+const vivas = new Set<string>();
 
 /** A key not yet given to any page of this run of the app. */
 export function novaChave(): string {
   return `pagina-${++proxima}`;
+}
+
+/** True from the push of the page `chave` until it has left the stack. */
+export function paginaViva(chave: string): boolean {
+  return vivas.has(chave);
 }
 
 function contem(estado: NavigationState | undefined, chave: string): boolean {
@@ -42,13 +50,16 @@ export function empurrarEAguardar<R extends RotaComChave>(
         vista = true;
       } else if (vista) {
         terminar();
+        vivas.delete(params.chave);
         resolver();
       }
     });
+    vivas.add(params.chave);
     try {
       navegacao.dispatch(StackActions.push(rota, params));
     } catch (erro) {
       terminar();
+      vivas.delete(params.chave);
       throw erro;
     }
   });

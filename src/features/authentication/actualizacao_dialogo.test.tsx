@@ -97,7 +97,13 @@ describe('version label and update dialog', () => {
 
   test.each([
     ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialogo-actualizacao-backdrop'))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('dialogo-actualizacao-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
   ])('%s closes the dialog and opens nothing', async (_caso, fechar) => {
     responder = () => NOVA;
     await render(<LumeralApp />);

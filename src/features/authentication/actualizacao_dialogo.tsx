@@ -1,17 +1,35 @@
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as TextoNativo,
+  View,
+} from 'react-native';
+import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { prenderFoco } from '../../app/componentes/prender_foco';
 import { removerPagina } from '../../app/navegacao/empurrar';
 import type { PropsEcra } from '../../app/navegacao/rotas';
 import { abrirUrlExterna } from '../../platform/abrir_url';
 
 import { textosDialogoActualizacao } from './actualizacao';
 
+const ID_TITULO = 'dialogo-actualizacao-titulo';
+
 /**
  * The offer of a newer release. It is a page of the stack rather than a portal over the whole
  * app, so a dashboard pushed while it is open lies above it, and it shows again when that goes.
+ * While it is the top page it is modal: the pages beneath are out of reach (see `PaginaCoberta`),
+ * the focus moves in and, in the browser, Tab stays inside and Escape closes it like "Mais tarde";
+ * on the phone the system back action does.
+ *
+ * Drawn here with Paper's dialog parts and look rather than Paper's `Dialog`, whose modal neither
+ * takes nor keeps the focus, and whose backdrop is a Tab stop named "Close modal".
  */
 export function ActualizacaoDialogo({
   route,
@@ -19,34 +37,105 @@ export function ActualizacaoDialogo({
 }: PropsEcra<'ActualizacaoDialogo'>): ReactNode {
   const { versaoActual, versaoRemota, downloadUrl } = route.params;
   const textos = textosDialogoActualizacao(versaoActual, versaoRemota);
-  // Only while it is the top page: a hidden dialog must not take the back action meant for the
-  // dashboard above it.
+  const tema = useTheme();
+  const margens = useSafeAreaInsets();
+  // Only while it is the top page: a covered dialog takes neither the focus nor the keys meant
+  // for the dashboard above it.
   const noTopo = useIsFocused();
+  const caixa = useRef<View>(null);
+  const titulo = useRef<TextoNativo>(null);
 
   const fechar = () => removerPagina(navigation, route.key);
 
+  useEffect(() => {
+    if (!noTopo) return;
+    if (Platform.OS !== 'web') {
+      // The focused field beneath gives up the focus and the keyboard; TalkBack starts at the title.
+      Keyboard.dismiss();
+      if (titulo.current !== null) {
+        AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
+      }
+      return;
+    }
+    // In the browser, moving the focus in takes it from the field, and the keyboard goes with it.
+    return prenderFoco(caixa.current, {
+      aoEscapar: () => removerPagina(navigation, route.key),
+    });
+  }, [noTopo, navigation, route.key]);
+
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Dialog visible={noTopo} onDismiss={fechar} testID="dialogo-actualizacao">
-        <Dialog.Title>{textos.titulo}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{textos.conteudo}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={fechar}>
-            {textos.maisTarde}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => {
-              // Closed first; a second tap on a dialog already closing opens nothing more.
-              if (fechar()) abrirUrlExterna(downloadUrl);
-            }}
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: tema.colors.backdrop }]}
+        onPress={fechar}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="dialogo-actualizacao-backdrop"
+      />
+      <View
+        style={[styles.centro, { marginTop: margens.top, marginBottom: margens.bottom }]}
+        pointerEvents="box-none"
+      >
+        <Surface
+          ref={caixa}
+          role="dialog"
+          aria-modal
+          aria-labelledby={ID_TITULO}
+          tabIndex={-1}
+          elevation={1}
+          style={[
+            styles.caixa,
+            {
+              borderRadius: 7 * tema.roundness,
+              backgroundColor: tema.colors.elevation.level3,
+              marginHorizontal: Math.max(margens.left, margens.right, 26),
+            },
+          ]}
+          testID="dialogo-actualizacao"
+        >
+          {/* Paper's Dialog.Title, with a handle for the phone's accessibility focus. */}
+          <TextoNativo
+            ref={titulo}
+            nativeID={ID_TITULO}
+            role="heading"
+            style={[styles.titulo, tema.fonts.headlineSmall, { color: tema.colors.onSurface }]}
           >
-            {textos.actualizarAgora}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+            {textos.titulo}
+          </TextoNativo>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{textos.conteudo}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={fechar}>
+              {textos.maisTarde}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => {
+                // Closed first; a second tap on a dialog already closing opens nothing more.
+                if (fechar()) abrirUrlExterna(downloadUrl);
+              }}
+            >
+              {textos.actualizarAgora}
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centro: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  // Paper's dialog: no focus ring on the box itself, and on Android room for its shadow.
+  caixa: {
+    justifyContent: 'flex-start',
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    outlineWidth: 0,
+  },
+  titulo: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
+});

@@ -43,7 +43,7 @@ beforeAll(async () => {
   servidor = await iniciarApiDaAplicacao((pedido) => responder(pedido));
   LumeralApp = require('../../main').default;
   LoginEcra = require('./login_ecra').LoginEcra;
-  PaginaDashboard = require('../../app/navegacao/pagina_dashboard').PaginaDashboard;
+  PaginaDashboard = require('../dashboard/pagina_dashboard').PaginaDashboard;
   DocenteTema = require('../../app/theme/docente_tema').DocenteTema;
 });
 

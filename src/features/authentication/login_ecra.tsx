@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -15,7 +15,7 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BotaoElevado } from '../../app/componentes/botao_elevado';
-import { CampoTexto } from '../../app/componentes/campo_texto';
+import { CampoTexto, useControladorTexto } from '../../app/componentes/campo_texto';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import type { Navegacao } from '../../app/navegacao/empurrar';
 import { abrirDashboard } from '../../app/navegacao/sessoes';
@@ -29,19 +29,40 @@ import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
 
-// A tap outside the fields puts the keyboard away. In the browser a click on a field bubbles up
-// to this press and would take the focus straight back; the browser puts its own keyboard away.
-const dispensarTeclado = Platform.OS === 'web' ? undefined : Keyboard.dismiss;
+// On the phone a tap outside the fields puts the keyboard away. In the browser a click on a field
+// would bubble up to such a press and take the focus straight back, and the browser puts its own
+// keyboard away: there the column is a plain view, not a press, and so no Tab stop either.
+const naWeb = Platform.OS === 'web';
 
 const ICONE_ESCOLA = iconeMaterial('school');
 const ICONE_PESSOA = iconeMaterial('person');
 const ICONE_CADEADO = iconeMaterial('lock');
 
+// Nothing it draws depends on the screen's state.
+const MarcaAguaFixa = memo(MarcaAgua);
+
+function Coluna({ children }: { children: ReactNode }): ReactNode {
+  return naWeb ? (
+    <View style={styles.coluna}>{children}</View>
+  ) : (
+    <Pressable
+      style={styles.coluna}
+      onPress={Keyboard.dismiss}
+      accessible={false}
+      focusable={false}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** The first page: the sign-in form, and the way to the dashboard. */
 export function LoginEcra(): ReactNode {
   const navegacao = useNavigation<Navegacao>();
-  const [email, setEmail] = useState('');
-  const [senha, setSenha] = useState('');
+  // Each field keeps its own text, so that a keystroke re-renders that field alone; the press
+  // reads both.
+  const email = useControladorTexto();
+  const senha = useControladorTexto();
   const [aCarregar, setACarregar] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
 
@@ -53,7 +74,7 @@ export function LoginEcra(): ReactNode {
     setErro(null);
     try {
       const api = new ClienteApi();
-      const perfil = await api.login(aparar(email), senha);
+      const perfil = await api.login(aparar(email.texto), senha.texto);
       if (!mostrado.current) return;
       // Stays busy, and so covered, until the dashboard has left the stack again.
       await abrirDashboard(navegacao, { api, perfil });
@@ -74,7 +95,7 @@ export function LoginEcra(): ReactNode {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <MarcaAgua />
+      <MarcaAguaFixa />
       <SafeAreaView style={styles.ecra}>
         {/* Edge-to-edge windows are not resized for the keyboard on Android either. */}
         <KeyboardAvoidingView style={styles.ecra} behavior="padding">
@@ -83,7 +104,7 @@ export function LoginEcra(): ReactNode {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           >
-            <Pressable style={styles.coluna} onPress={dispensarTeclado} accessible={false}>
+            <Coluna>
               <View style={styles.cabecalho}>
                 <View style={styles.emblema}>
                   <Icon source={ICONE_ESCOLA} size={28} color="#B91C1C" />
@@ -107,21 +128,20 @@ export function LoginEcra(): ReactNode {
                 ) : null}
                 <CampoTexto
                   rotulo="E-mail institucional"
-                  valor={email}
-                  aoMudar={setEmail}
+                  controlador={email}
                   icone={ICONE_PESSOA}
                   testID="campo-email"
                 />
                 <CampoTexto
                   rotulo="Senha"
-                  valor={senha}
-                  aoMudar={setSenha}
+                  controlador={senha}
                   icone={ICONE_CADEADO}
                   oculto
                   testID="campo-senha"
                 />
                 <BotaoElevado
                   rotulo="Entrar no Lumeral"
+                  rotuloOcupado="A entrar no Lumeral…"
                   ocupado={aCarregar}
                   onPress={() => {
                     void entrar();
@@ -130,7 +150,7 @@ export function LoginEcra(): ReactNode {
                 />
               </View>
               {versao !== '' ? <Text style={styles.versao}>{versao}</Text> : null}
-            </Pressable>
+            </Coluna>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>

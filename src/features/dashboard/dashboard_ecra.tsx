@@ -2,14 +2,16 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
+import { Dica } from '../../app/componentes/dica';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import { removerPagina } from '../../app/navegacao/empurrar';
 import { useMostrado } from '../../app/use_mostrado';
 import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
 
 const ICONE_SAIR = iconeMaterial('logout');
+const ICONE_VOLTAR = iconeMaterial('arrow-back');
 const ICONE_VERIFICADO = iconeMaterial('verified-user');
 
 interface Props {
@@ -46,9 +48,19 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
     <View style={styles.pagina}>
       <StatusBar style="dark" />
       <Appbar.Header>
-        {navegacao.canGoBack() ? <Appbar.BackAction onPress={() => navegacao.goBack()} /> : null}
-        <Appbar.Content title="Lumeral" />
-        <Tooltip title="Terminar sessão">
+        {navegacao.canGoBack() ? (
+          // Paper's back action draws its arrow as an image without a name in the browser; this
+          // is the same arrow and label, drawn as the other icons are.
+          <Appbar.Action
+            icon={ICONE_VOLTAR}
+            accessibilityLabel="Back"
+            isLeading
+            onPress={() => navegacao.goBack()}
+          />
+        ) : null}
+        {/* The start margin Paper gives a title that comes first in its row. */}
+        <Appbar.Content title="Lumeral" style={styles.titulo} />
+        <Dica titulo="Terminar sessão">
           <Appbar.Action
             icon={ICONE_SAIR}
             accessibilityLabel="Terminar sessão"
@@ -56,7 +68,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
               void sair();
             }}
           />
-        </Tooltip>
+        </Dica>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.lista}>
         <Card>
@@ -91,6 +103,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
+  titulo: { marginLeft: 12 },
   lista: { padding: 20 },
   // Card.Content brings its own horizontal and vertical padding, which these replace.
   perfil: { paddingHorizontal: 20, paddingVertical: 20, alignItems: 'flex-start' },

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 
-import { DashboardEcra } from '../../features/dashboard/dashboard_ecra';
+import type { PropsEcra } from '../../app/navegacao/rotas';
+import { sessaoDoDashboard } from '../../app/navegacao/sessoes';
 
-import type { PropsEcra } from './rotas';
-import { sessaoDoDashboard } from './sessoes';
+import { DashboardEcra } from './dashboard_ecra';
 
 /** The dashboard's page: the sign-in that opened it, read once, for the life of the page. */
 export function PaginaDashboard({ route }: PropsEcra<'DashboardEcra'>): ReactNode {

@@ -1,0 +1,26 @@
+import { createFocusTrap } from 'focus-trap';
+
+import type { PrenderFoco } from './prender_foco';
+
+/**
+ * Moves the focus into `elemento` and keeps Tab and Shift+Tab inside it until the returned
+ * function is called; Escape calls `aoEscapar`. Giving the focus back is the covered page's task
+ * (`PaginaCoberta`), once it is no longer inert.
+ */
+export const prenderFoco: PrenderFoco = (elemento, { aoEscapar, focoInicial }) => {
+  const armadilha = createFocusTrap(elemento as HTMLElement, {
+    initialFocus: (focoInicial as HTMLElement | undefined) ?? undefined,
+    fallbackFocus: elemento as HTMLElement,
+    escapeDeactivates: (evento) => {
+      evento.preventDefault();
+      aoEscapar();
+      return false;
+    },
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: false,
+  });
+  armadilha.activate();
+  return () => {
+    armadilha.deactivate();
+  };
+};
