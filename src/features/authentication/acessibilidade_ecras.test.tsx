@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
-import type { TestInstance } from 'test-renderer';
+import type { HostElement } from 'test-renderer';
 
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
 import {
@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 
 /** The native views that take a press: what TalkBack and a keyboard can reach and activate. */
-function pressionaveis(): TestInstance[] {
+function pressionaveis(): HostElement[] {
   const raiz = screen.root;
   if (raiz === null) throw new Error('Nada desenhado.');
   return raiz.queryAll(
@@ -67,7 +67,7 @@ function pressionaveis(): TestInstance[] {
  * The controls a screen reader reaches: pressables not hidden from accessibility. A disabled one
  * without a role is content that takes no press (the dashboard's notice), not a control.
  */
-function alcancaveis(): TestInstance[] {
+function alcancaveis(): HostElement[] {
   return pressionaveis().filter(
     (no) =>
       !isHiddenFromAccessibility(no) &&
@@ -76,7 +76,7 @@ function alcancaveis(): TestInstance[] {
   );
 }
 
-function textoDe(no: TestInstance): string {
+function textoDe(no: HostElement): string {
   return no.children.map((filho) => (typeof filho === 'string' ? filho : textoDe(filho))).join('');
 }
 
