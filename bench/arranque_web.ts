@@ -1,19 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, devices, type Browser } from '@playwright/test';
 
 import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
-import { criarServidor } from '../server/servidor_api';
-import { servirPasta } from '../server/servidor_estatico';
 
 import type { Construcoes, Projecto } from './apoio/construcoes';
-import { mediana, razaoComAlvo } from './apoio/estatistica';
+import { mediana } from './apoio/estatistica';
+import { caminhoChromium, intercalar, servirPaginas } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 const CARGAS = 20;
-const ALVO = 1.3;
 const LIMITE_CARGA_MS = 30_000;
 
 /** What must be on the screen, ready, for the page to count as started. */
@@ -49,15 +46,6 @@ async function carregar(navegador: Browser, url: string, alvo: Alvo): Promise<nu
   }
 }
 
-function caminhoChromium(): string {
-  // Finds Chromium, and installs it the machine's standard way where none is there yet.
-  const script = path.join(__dirname, '..', 'scripts', 'chromium.mjs');
-  return execFileSync(process.execPath, [script], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  }).trim();
-}
-
 interface Pagina {
   readonly nome: string;
   readonly projecto: Projecto;
@@ -82,40 +70,32 @@ const PAGINAS: readonly Pagina[] = [
   },
 ];
 
-/** Cold loads of the exported web app against those of a blank Expo app, interleaved. */
+/** Cold loads of the exported web app against those of a blank Expo app, interleaved (for reference). */
 export async function medirArranqueWeb(construcoes: Construcoes): Promise<Tabela> {
-  const pastas = [];
-  for (const pagina of PAGINAS) pastas.push(await construcoes.obter(pagina.projecto, 'web'));
-  const executablePath = caminhoChromium();
-
-  const servidores = await Promise.all(pastas.map((pasta) => servirPasta({ pasta, porta: 0 })));
-  const urls = servidores.map((servidor) => `${servidor.origem}/`);
-  // The app asks its API for the newest release as it starts; the local one answers.
-  const api = await criarServidor({
-    porta: Number(new URL(construcoes.origemApi).port),
-    origemWeb: servidores[0]!.origem,
+  const paginas = await servirPaginas(
+    construcoes,
+    PAGINAS.map((pagina) => pagina.projecto),
+  );
+  const navegador = await chromium.launch({
+    executablePath: caminhoChromium(),
+    args: [...ARGUMENTOS_CHROMIUM],
   });
-  const navegador = await chromium.launch({ executablePath, args: [...ARGUMENTOS_CHROMIUM] });
   try {
+    const { urls } = paginas;
     // One load of each first, not counted: the browser's own start-up falls on none of them.
     for (const [i, pagina] of PAGINAS.entries()) await carregar(navegador, urls[i]!, pagina.alvo);
-    const tempos = PAGINAS.map((): number[] => []);
-    // Interleaved, each page going first in turn, so drift falls on all alike.
-    for (let ronda = 0; ronda < CARGAS; ronda++) {
-      for (let j = 0; j < PAGINAS.length; j++) {
-        const i = (ronda + j) % PAGINAS.length;
-        tempos[i]!.push(await carregar(navegador, urls[i]!, PAGINAS[i]!.alvo));
-      }
-    }
+    const tempos = await intercalar(CARGAS, PAGINAS.length, (i) =>
+      carregar(navegador, urls[i]!, PAGINAS[i]!.alvo),
+    );
     const medianas = tempos.map(mediana);
     const base = medianas[1]!;
     return {
-      titulo: 'Web start-up',
+      titulo: 'Web start-up (for reference)',
       colunas: ['Page', 'Median to ready', 'Ratio to blank'],
       linhas: PAGINAS.map((pagina, i) => [
         pagina.nome,
         `${medianas[i]!.toFixed(0)} ms`,
-        i === 0 ? razaoComAlvo(medianas[i]! / base, ALVO) : (medianas[i]! / base).toFixed(3),
+        (medianas[i]! / base).toFixed(3),
       ]),
       notas: [
         `${CARGAS} cold loads of each (a new browser context per load), interleaved, after one of ` +
@@ -126,6 +106,6 @@ export async function medirArranqueWeb(construcoes: Construcoes): Promise<Tabela
     };
   } finally {
     await navegador.close();
-    await Promise.all([...servidores.map((servidor) => servidor.fechar()), api.fechar()]);
+    await paginas.fechar();
   }
 }

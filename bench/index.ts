@@ -5,14 +5,19 @@ import { Construcoes } from './apoio/construcoes';
 import { portaLivre } from './apoio/portas';
 import { formatarTabela, type Tabela } from './apoio/tabela';
 import { medirArranqueWeb } from './arranque_web';
+import { medirCargaWeb, medirTransferencia } from './carga_web';
+import { medirEscrita } from './escrita';
 import { medirLogin } from './login';
 import { medirServidorApi } from './servidor_api';
 import { medirTamanho } from './tamanho';
 
 const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<Tabela>>> = {
+  web: medirCargaWeb,
+  transferencia: medirTransferencia,
+  escrita: medirEscrita,
   login: () => medirLogin(),
-  arranque: medirArranqueWeb,
   tamanho: medirTamanho,
+  arranque: medirArranqueWeb,
   aparar: () => medirAparar(),
   api: () => medirServidorApi(),
 };

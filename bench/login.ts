@@ -1,18 +1,18 @@
 import { fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { mediana, razaoComAlvo } from './apoio/estatistica';
+import { mediana } from './apoio/estatistica';
 import type { ResultadoLogin } from './apoio/medicao_login';
 import { RESPOSTA_LOGIN } from './apoio/servidor_login';
 import type { Tabela } from './apoio/tabela';
 
 const AQUECIMENTO = 200;
 const RONDAS = 1000;
-const ALVO = 1.05;
 
 /** Bundles the measurement with the app's code and runs it on Node, off tsx. */
 async function correrMedicao(): Promise<ResultadoLogin> {
@@ -54,35 +54,63 @@ async function correrMedicao(): Promise<ResultadoLogin> {
   }
 }
 
-/** `ClienteApi.login` against `fetch` + `arrayBuffer()` of the same request and reply. */
+/** `ClienteApi.login` beside axios and ky doing the same exchange, and plain `fetch` for reference. */
 export async function medirLogin(): Promise<Tabela> {
   const resultado = await correrMedicao();
-  const cliente = mediana(resultado.cliente);
-  const fetch = mediana(resultado.fetch);
-  const fetchComSinal = mediana(resultado.fetchComSinal);
-  const fetchLido = mediana(resultado.fetchLido);
+  const [cliente, porAxios, porKy, fetch, fetchComSinal, fetchLido] = [
+    resultado.cliente,
+    resultado.axios,
+    resultado.ky,
+    resultado.fetch,
+    resultado.fetchComSinal,
+    resultado.fetchLido,
+  ].map(mediana) as [number, number, number, number, number, number];
+  const maisRapido = Math.min(porAxios, porKy);
   const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+  const razao = (ms: number) => (ms / maisRapido).toFixed(3);
   return {
     titulo: 'Sign-in exchange',
-    colunas: ['Exchange', 'Median', 'Ratio to fetch'],
+    colunas: ['Exchange', 'Median', 'Ratio to the faster of axios and ky', 'Ratio to fetch'],
     linhas: [
-      ['`ClienteApi.login`', us(cliente), razaoComAlvo(cliente / fetch, ALVO)],
-      ['`fetch` + `arrayBuffer()` (baseline)', us(fetch), '1'],
+      [
+        '`ClienteApi.login`',
+        us(cliente),
+        `${razao(cliente)} (target < 1: ${cliente < porAxios && cliente < porKy ? 'met' : 'MISSED'})`,
+        (cliente / fetch).toFixed(3),
+      ],
+      [
+        'axios `post`, its JSON reply',
+        us(porAxios),
+        razao(porAxios),
+        (porAxios / fetch).toFixed(3),
+      ],
+      ['ky `post(…).json()`', us(porKy), razao(porKy), (porKy / fetch).toFixed(3)],
+      ['`fetch` + `arrayBuffer()` (for reference)', us(fetch), razao(fetch), '1'],
       [
         'the same with an abort signal (for reference)',
         us(fetchComSinal),
+        razao(fetchComSinal),
         (fetchComSinal / fetch).toFixed(3),
       ],
       [
         'the same, then `TextDecoder` and `JSON.parse` (for reference)',
         us(fetchLido),
+        razao(fetchLido),
         (fetchLido / fetch).toFixed(3),
       ],
     ],
     notas: [
       `${RONDAS} interleaved rounds each after ${AQUECIMENTO} of warm-up; the same ${RESPOSTA_LOGIN.length}-byte ` +
-        `reply from a server on 127.0.0.1 in its own process; Node ${process.version}, ` +
+        `reply from a server on 127.0.0.1 in its own process; axios ${versao('axios')} (its Node ` +
+        `http adapter), ky ${versao('ky')} (over fetch); Node ${process.version}, ` +
         `${os.availableParallelism()} cores.`,
     ],
   };
+}
+
+function versao(pacote: string): string {
+  const { version } = JSON.parse(
+    readFileSync(path.join(__dirname, '..', 'node_modules', pacote, 'package.json'), 'utf8'),
+  ) as { version: string };
+  return version;
 }

@@ -22,15 +22,42 @@ interface Tamanhos {
   readonly web: number;
   readonly webGzip: number;
   readonly hermes: number;
+  readonly fontesAndroid: number;
+  readonly imagensAndroid: number;
+  readonly activosAndroid: number;
+}
+
+const FONTES = new Set(['ttf', 'otf', 'woff', 'woff2']);
+
+/** The bytes of the assets that the Android bundle carries, all and fonts only. */
+async function activos(pasta: string): Promise<{ todos: number; fontes: number }> {
+  const { fileMetadata } = JSON.parse(
+    await readFile(path.join(pasta, 'metadata.json'), 'utf8'),
+  ) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  let todos = 0;
+  let fontes = 0;
+  for (const activo of fileMetadata.android.assets) {
+    const bytes = (await readFile(path.join(pasta, activo.path))).length;
+    todos += bytes;
+    if (FONTES.has(activo.ext)) fontes += bytes;
+  }
+  return { todos, fontes };
 }
 
 async function medir(construcoes: Construcoes, projecto: Projecto): Promise<Tamanhos> {
   const web = await ficheiros(await construcoes.obter(projecto, 'web'), 'web', '.js');
-  const hermes = await ficheiros(await construcoes.obter(projecto, 'android'), 'android', '.hbc');
+  const android = await construcoes.obter(projecto, 'android');
+  const hermes = await ficheiros(android, 'android', '.hbc');
+  const { todos, fontes } = await activos(android);
   return {
     web: soma(web.map((conteudo) => conteudo.length)),
     webGzip: soma(web.map((conteudo) => gzipSync(conteudo, { level: 9 }).length)),
     hermes: soma(hermes.map((conteudo) => conteudo.length)),
+    fontesAndroid: fontes,
+    imagensAndroid: todos - fontes,
+    activosAndroid: todos,
   };
 }
 
@@ -39,23 +66,31 @@ export async function medirTamanho(construcoes: Construcoes): Promise<Tabela> {
   const app = await medir(construcoes, 'aplicacao');
   const base = await medir(construcoes, 'interface');
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const linha = (nome: string, chave: keyof Tamanhos) => [
+  const linha = (nome: string, chave: keyof Tamanhos, alvo?: number) => [
     nome,
     kb(app[chave]),
     kb(base[chave]),
-    razaoComAlvo(app[chave] / base[chave], ALVO),
+    alvo === undefined
+      ? base[chave] > 0
+        ? (app[chave] / base[chave]).toFixed(3)
+        : '–'
+      : razaoComAlvo(app[chave] / base[chave], alvo),
   ];
   return {
     titulo: 'Bundle size',
     colunas: ['Bundle', 'The app', 'Blank app, same UI libraries', 'Ratio'],
     linhas: [
-      linha('web JavaScript', 'web'),
-      linha('web JavaScript, gzip -9', 'webGzip'),
-      linha('Android Hermes bytecode', 'hermes'),
+      linha('web JavaScript', 'web', ALVO),
+      linha('web JavaScript, gzip -9', 'webGzip', ALVO),
+      linha('Android Hermes bytecode', 'hermes', ALVO),
+      linha("Android bundle's assets: fonts", 'fontesAndroid'),
+      linha("Android bundle's assets: the rest (images)", 'imagensAndroid'),
+      linha("Android bundle's assets: all", 'activosAndroid'),
     ],
     notas: [
       '`expo export` of each, in this run; the blank app is React Native Paper and React ' +
-        "Navigation's native stack with one screen.",
+        "Navigation's native stack with one screen. The Android assets are the files that " +
+        '`metadata.json` lists beside the bytecode.',
     ],
   };
 }

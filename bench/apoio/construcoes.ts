@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { exportarExpo } from '../../server/exportar_web';
 
-/** The app, and the two blank Expo apps that it is measured against. */
-export type Projecto = 'aplicacao' | 'vazia' | 'interface';
+/** The app, and the blank Expo apps that it is measured against. */
+export type Projecto = 'aplicacao' | 'vazia' | 'interface' | 'campo';
 export type Plataforma = 'web' | 'android';
 
 const PASTAS: Readonly<Record<Projecto, string | undefined>> = {
@@ -14,6 +14,8 @@ const PASTAS: Readonly<Record<Projecto, string | undefined>> = {
   vazia: path.join(__dirname, '..', 'base', 'vazia'),
   // React Native Paper and React Navigation's native stack with one screen.
   interface: path.join(__dirname, '..', 'base', 'interface'),
+  // One Paper text field, for the cost of typing.
+  campo: path.join(__dirname, '..', 'base', 'campo'),
 };
 
 /**

@@ -12,3 +12,16 @@ export function mediana(valores: readonly number[]): number {
 export function razaoComAlvo(razao: number, alvo: number): string {
   return `${razao.toFixed(3)} (target ≤ ${alvo.toFixed(2)}: ${razao <= alvo ? 'met' : 'MISSED'})`;
 }
+
+/** The median with the least and the greatest value: "1.20 (1.10–1.40)". */
+export function medianaEIntervalo(
+  valores: readonly number[],
+  formatar: (valor: number) => string,
+): string {
+  return `${formatar(mediana(valores))} (${formatar(Math.min(...valores))}–${formatar(Math.max(...valores))})`;
+}
+
+/** A ratio against a floor that it must reach: "0.95 (target ≥ 0.90: met)". */
+export function razaoComMinimo(razao: number, minimo: number): string {
+  return `${razao.toFixed(3)} (target ≥ ${minimo.toFixed(2)}: ${razao >= minimo ? 'met' : 'MISSED'})`;
+}

@@ -4,12 +4,17 @@ import { fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { create as criarAxios } from 'axios';
+import ky from 'ky';
+
 import { CAMINHO_BASE } from '../../server/servidor_api';
 import { ClienteApi } from '../../src/core/api/cliente_api';
 
 export interface ResultadoLogin {
   /** Times in milliseconds, one per round. */
   readonly cliente: readonly number[];
+  readonly axios: readonly number[];
+  readonly ky: readonly number[];
   readonly fetch: readonly number[];
   readonly fetchComSinal: readonly number[];
   readonly fetchLido: readonly number[];
@@ -19,6 +24,8 @@ const EMAIL = 'marta.figueiredo@talvorin.pt';
 const SENHA = 'uma senha qualquer';
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 const CABECALHOS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+// The client's own time limit for a sign-in, given to the other clients too.
+const LIMITE_MS = 20_000;
 
 interface Servidor {
   readonly baseUrl: string;
@@ -59,8 +66,14 @@ async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogi
       });
       return resposta.arrayBuffer();
     };
+    // The same exchange through the two common clients: the JSON body sent, the JSON reply read,
+    // with the same time limit.
+    const porAxios = criarAxios({ timeout: LIMITE_MS, headers: { Accept: 'application/json' } });
+    const porKy = ky.create({ timeout: LIMITE_MS, retry: 0 });
     const trocas: readonly (() => Promise<unknown>)[] = [
       () => cliente.login(EMAIL, SENHA),
+      async () => (await porAxios.post(url, { email: EMAIL, password: SENHA })).data,
+      () => porKy.post(url, { json: { email: EMAIL, password: SENHA } }).json(),
       () => pedir(),
       // Not targets: what an abort signal alone costs in this runtime's fetch, and the least that
       // any client reading JSON with a time limit does.
@@ -81,9 +94,11 @@ async function medir(aquecimento: number, rondas: number): Promise<ResultadoLogi
     }
     return {
       cliente: tempos[0]!,
-      fetch: tempos[1]!,
-      fetchComSinal: tempos[2]!,
-      fetchLido: tempos[3]!,
+      axios: tempos[1]!,
+      ky: tempos[2]!,
+      fetch: tempos[3]!,
+      fetchComSinal: tempos[4]!,
+      fetchLido: tempos[5]!,
     };
   } finally {
     servidor.fechar();

@@ -1,0 +1,152 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
+
+import type { Construcoes, Projecto } from './apoio/construcoes';
+import { mediana, medianaEIntervalo, razaoComAlvo } from './apoio/estatistica';
+import { caminhoChromium, intercalar, servirPaginas } from './apoio/paginas';
+import type { Tabela } from './apoio/tabela';
+
+const RONDAS = 7;
+const TECLAS = 30;
+const TEXTO = 'marta.figueiredo.lopes@talvorin.pt'.slice(0, TECLAS);
+const ABRANDAMENTO_CPU = 4;
+const ALVO = 1.1;
+const CAMPO = 'E-mail institucional';
+
+declare global {
+  interface Window {
+    __latencias: number[];
+    __renders?: { componentes: number; vistas: number };
+    __contarRenders?: boolean;
+  }
+}
+
+const PAGINAS: readonly { nome: string; projecto: Projecto }[] = [
+  { nome: 'the app, the e-mail field', projecto: 'aplicacao' },
+  { nome: 'one Paper text field (baseline)', projecto: 'campo' },
+];
+
+const VIGIA = path.join(__dirname, 'apoio', 'vigia_escrita.js');
+
+/** A fresh page with the field focused, its label settled. */
+async function abrir(navegador: Browser, url: string, contarRenders: boolean): Promise<Page> {
+  const contexto = await navegador.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    locale: 'pt-PT',
+  });
+  if (contarRenders) await contexto.addInitScript({ content: 'window.__contarRenders = true;' });
+  await contexto.addInitScript({ path: VIGIA });
+  const pagina = await contexto.newPage();
+  await pagina.goto(url, { waitUntil: 'load' });
+  await pagina.getByLabel(CAMPO).click();
+  // Paper's label floats up when the field takes the focus.
+  await pagina.waitForTimeout(500);
+  return pagina;
+}
+
+/** Presses one key and waits for its frame; gives what the page recorded for it. */
+async function premir(pagina: Page, tecla: string, indice: number): Promise<number> {
+  await pagina.keyboard.press(tecla);
+  return pagina.evaluate(
+    (n) =>
+      new Promise<number>((resolver) => {
+        const ver = () =>
+          window.__latencias.length > n ? resolver(window.__latencias[n]!) : setTimeout(ver, 5);
+        ver();
+      }),
+    indice,
+  );
+}
+
+/** One run: the keys typed at 4× CPU, at a typist's pace; the median latency of its keys. */
+async function escrever(navegador: Browser, url: string): Promise<number> {
+  const pagina = await abrir(navegador, url, false);
+  try {
+    const cdp = await pagina.context().newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ABRANDAMENTO_CPU });
+    const latencias = [];
+    for (const [i, tecla] of [...TEXTO].entries()) {
+      latencias.push(await premir(pagina, tecla, i));
+      await pagina.waitForTimeout(100);
+    }
+    return mediana(latencias);
+  } finally {
+    await pagina.context().close();
+  }
+}
+
+interface Renders {
+  readonly componentes: number;
+  readonly vistas: number;
+}
+
+/** What one keystroke renders once the field holds some text: the median over a few keys. */
+async function contarRenders(navegador: Browser, url: string): Promise<Renders> {
+  const pagina = await abrir(navegador, url, true);
+  try {
+    const porTecla: Renders[] = [];
+    for (const [i, tecla] of [...TEXTO.slice(0, 10)].entries()) {
+      await pagina.evaluate(() => Object.assign(window.__renders!, { componentes: 0, vistas: 0 }));
+      await premir(pagina, tecla, i);
+      porTecla.push(await pagina.evaluate(() => ({ ...window.__renders! })));
+      await pagina.waitForTimeout(100);
+    }
+    // The first key turns the empty field into one with text; the rest are plain keystrokes.
+    const resto = porTecla.slice(1);
+    return {
+      componentes: mediana(resto.map((r) => r.componentes)),
+      vistas: mediana(resto.map((r) => r.vistas)),
+    };
+  } finally {
+    await pagina.context().close();
+  }
+}
+
+/** Per-keystroke latency in the sign-in screen's e-mail field against a page with one Paper field. */
+export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
+  const paginas = await servirPaginas(
+    construcoes,
+    PAGINAS.map((pagina) => pagina.projecto),
+  );
+  const navegador = await chromium.launch({
+    executablePath: caminhoChromium(),
+    args: [...ARGUMENTOS_CHROMIUM],
+  });
+  try {
+    for (const url of paginas.urls) await escrever(navegador, url);
+    const tempos = await intercalar(RONDAS, PAGINAS.length, (i) =>
+      escrever(navegador, paginas.urls[i]!),
+    );
+    const renders: Renders[] = [];
+    for (const url of paginas.urls) renders.push(await contarRenders(navegador, url));
+    const medianas = tempos.map(mediana);
+    const ms = (valor: number) => `${valor.toFixed(1)} ms`;
+    return {
+      titulo: 'Typing',
+      colunas: ['Page', 'Keydown to next frame', 'Ratio', 'Components rendered', 'Views updated'],
+      linhas: PAGINAS.map((pagina, i) => [
+        pagina.nome,
+        medianaEIntervalo(tempos[i]!, ms),
+        i === 0 ? razaoComAlvo(medianas[0]! / medianas[1]!, ALVO) : '1',
+        String(renders[i]!.componentes),
+        String(renders[i]!.vistas),
+      ]),
+      notas: [
+        `Median (min–max) over ${RONDAS} interleaved runs of each run's median of ${TEXTO.length} ` +
+          `keys, one every 100 ms, at ${ABRANDAMENTO_CPU}× CPU throttling, each run in a new ` +
+          `browser context, after one of each not counted; headless Chromium ` +
+          `${navegador.version()} at 412×915; ${os.availableParallelism()} cores. Components and ` +
+          `views: per keystroke in the web build, counted from React's commits through the ` +
+          `developer-tools hook in an unthrottled run (median of 9 keys after the first).`,
+      ],
+    };
+  } finally {
+    await navegador.close();
+    await paginas.fechar();
+  }
+}
