@@ -43,6 +43,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Assets are required by path; metro.config.js adds WOFF2 to Metro's asset types.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|ttf|woff2)$'] }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',

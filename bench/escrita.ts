@@ -20,6 +20,7 @@ const CAMPO = 'E-mail institucional';
 declare global {
   interface Window {
     __latencias: number[];
+    __latenciaDe: (n: number) => Promise<number>;
     __renders?: { componentes: number; vistas: number };
     __contarRenders?: boolean;
   }
@@ -52,15 +53,7 @@ async function abrir(navegador: Browser, url: string, contarRenders: boolean): P
 /** Presses one key and waits for its frame; gives what the page recorded for it. */
 async function premir(pagina: Page, tecla: string, indice: number): Promise<number> {
   await pagina.keyboard.press(tecla);
-  return pagina.evaluate(
-    (n) =>
-      new Promise<number>((resolver) => {
-        const ver = () =>
-          window.__latencias.length > n ? resolver(window.__latencias[n]!) : setTimeout(ver, 5);
-        ver();
-      }),
-    indice,
-  );
+  return pagina.evaluate((n) => window.__latenciaDe(n), indice);
 }
 
 /** One run: the keys typed at 4× CPU, at a typist's pace; the median latency of its keys. */
@@ -91,7 +84,10 @@ async function contarRenders(navegador: Browser, url: string): Promise<Renders> 
   try {
     const porTecla: Renders[] = [];
     for (const [i, tecla] of [...TEXTO.slice(0, 10)].entries()) {
-      await pagina.evaluate(() => Object.assign(window.__renders!, { componentes: 0, vistas: 0 }));
+      await pagina.evaluate(() => {
+        window.__renders!.componentes = 0;
+        window.__renders!.vistas = 0;
+      });
       await premir(pagina, tecla, i);
       porTecla.push(await pagina.evaluate(() => ({ ...window.__renders! })));
       await pagina.waitForTimeout(100);

@@ -18,6 +18,13 @@
     },
     true,
   );
+  // Resolves with the latency of the key numbered n (from 0) once it is recorded.
+  window.__latenciaDe = (n) =>
+    new Promise((resolver) => {
+      const ver = () =>
+        window.__latencias.length > n ? resolver(window.__latencias[n]) : setTimeout(ver, 5);
+      ver();
+    });
 
   if (!window.__contarRenders) return;
   // React's fiber tags and flags (ReactWorkTags, ReactFiberFlags).

@@ -1,18 +1,35 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps, ReactNode } from 'react';
 
 import { registarFontes } from '../../platform/regras_css';
 
-// Paper draws its own icons from the Material Design Icons set.
-registarFontes({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+import { FONTE_ICONES } from './fonte_icones';
+import { GLIFOS_MATERIAL, NOMES_PAPER, type NomeIconeMaterial } from './glifos_material';
 
-export type NomeIconeMaterial = ComponentProps<typeof MaterialIcons>['name'];
+export type { NomeIconeMaterial } from './glifos_material';
+
+// Only the glyphs the app draws ship, in a font of their own: the full Material Icons font is
+// 350 KB for six icons.
+const IconesMaterial = createIconSet(GLIFOS_MATERIAL, 'lumeral-icones-material', FONTE_ICONES);
+
+// The one icon font, Paper's own icons included (see IconePaper).
+registarFontes(IconesMaterial.font);
 
 /** An icon source for Paper components, drawn from the Material Icons set. */
 export function iconeMaterial(nome: NomeIconeMaterial) {
   function Icone({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={nome} size={size} color={color} />;
+    return <IconesMaterial name={nome} size={size} color={color} />;
   }
   return Icone;
+}
+
+type PropsIconePaper = Omit<ComponentProps<typeof IconesMaterial>, 'name'> & { name: string };
+
+/**
+ * Stands in for the Material Design Icons set that Paper draws its own icons with (metro.config.js
+ * points Paper's import of it here), from the same subset, so that set's 1.3 MB font never ships.
+ * A name missing from the subset draws the icon set's "?" and a warning in development.
+ */
+export default function IconePaper({ name, ...resto }: PropsIconePaper): ReactNode {
+  return <IconesMaterial name={(NOMES_PAPER[name] ?? name) as NomeIconeMaterial} {...resto} />;
 }
