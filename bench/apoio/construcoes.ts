@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportarExpo } from '../../server/exportar_web';
+import { prepararPaginaWeb } from '../../server/pagina_web';
 
 /** The app, and the blank Expo apps that it is measured against. */
 export type Projecto = 'aplicacao' | 'vazia' | 'interface' | 'campo';
@@ -46,6 +47,9 @@ export class Construcoes {
           origemApi: this.origemApi,
           mostrarProgresso: false,
         });
+        // Every web page, the blank ones too, as the run command serves the app's: under its
+        // security policy, with the compressed copies that the static server sends.
+        if (plataforma === 'web') await prepararPaginaWeb(pasta, this.origemApi);
         return pasta;
       });
       this.fila = feita.catch(() => undefined);
