@@ -18,6 +18,8 @@ module.exports = defineConfig([
       '.tmp/*',
       'android/*',
       'ios/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

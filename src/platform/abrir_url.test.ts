@@ -39,20 +39,20 @@ test.each([
   expect(openURL).not.toHaveBeenCalled();
 });
 
-test('an opener that rejects or throws reports nothing', async () => {
-  const rejeicoes: unknown[] = [];
-  const guardar = (motivo: unknown) => rejeicoes.push(motivo);
-  process.on('unhandledRejection', guardar);
-  try {
-    openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
-    expect(() => abrirUrlExterna('https://lumeral.talvorin.pt/app.apk')).not.toThrow();
-    openURL.mockImplementationOnce(() => {
-      throw new Error('Invalid URL');
-    });
-    expect(() => abrirUrlExterna('https://lumeral.talvorin.pt/app.apk')).not.toThrow();
-    await new Promise((pronto) => setImmediate(pronto));
-    expect(rejeicoes).toEqual([]);
-  } finally {
-    process.off('unhandledRejection', guardar);
-  }
+test.each([
+  ['rejects', () => openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent'))],
+  [
+    'throws',
+    () =>
+      openURL.mockImplementationOnce(() => {
+        throw new Error('Invalid URL');
+      }),
+  ],
+])('an opener that %s reports nothing', async (_caso, falhar) => {
+  falhar();
+  expect(() => abrirUrlExterna('https://lumeral.talvorin.pt/app.apk')).not.toThrow();
+  expect(openURL).toHaveBeenCalledTimes(1);
+  // A rejection left unhandled surfaces once the microtasks have run, and jest then fails the
+  // test that is running: this one, while it waits here.
+  await new Promise((pronto) => setImmediate(pronto));
 });

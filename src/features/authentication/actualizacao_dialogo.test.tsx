@@ -1,8 +1,14 @@
+import '../../testes/preparacao_ecras';
+
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ComponentType } from 'react';
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { DeviceEventEmitter, Linking, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
-import { entradasSeguras } from '../../testes/armazenamento_memoria';
+import type { RotasPilha } from '../../app/navegacao/rotas';
+import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import {
   adiado,
   iniciarApiDaAplicacao,
@@ -10,13 +16,7 @@ import {
   type Resposta,
 } from '../../testes/servidor_api_falso';
 
-jest.mock(
-  'expo-secure-store',
-  () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
-);
-jest.mock('../../platform/versao_instalada', () => ({ lerVersaoInstalada: jest.fn() }));
-const lerVersaoInstalada = jest.requireMock('../../platform/versao_instalada')
-  .lerVersaoInstalada as jest.Mock;
+const versaoInstalada = jest.mocked(lerVersaoInstalada);
 
 const NOVA: Resposta = {
   status: 200,
@@ -38,9 +38,8 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.fechar());
 beforeEach(() => {
-  entradasSeguras.clear();
   servidor.recebidos.length = 0;
-  lerVersaoInstalada.mockReset().mockResolvedValue({ nome: '1.2.0', build: '7' });
+  versaoInstalada.mockReset().mockResolvedValue({ nome: '1.2.0', build: '7' });
   // The URL opener hands the address to another app: not something that runs here.
   abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
@@ -132,9 +131,150 @@ describe('version label and update dialog', () => {
       await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
       await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(servidor.recebidos).toHaveLength(1);
-      expect(lerVersaoInstalada).toHaveBeenCalledTimes(1);
+      expect(versaoInstalada).toHaveBeenCalledTimes(1);
     } finally {
       aviso.mockRestore();
+    }
+  });
+});
+
+describe('the update check after the sign-in screen has gone', () => {
+  const Inicio = () => <Text>Início</Text>;
+  // The sign-in screen is the app's home page and never leaves; here it is opened over another
+  // page, so that it can be taken away while the check waits.
+  async function montarLoginSobreInicio() {
+    const { LoginEcra } = require('./login_ecra') as typeof import('./login_ecra');
+    const { ActualizacaoDialogo } =
+      require('./actualizacao_dialogo') as typeof import('./actualizacao_dialogo');
+    const { DocenteTema } =
+      require('../../app/theme/docente_tema') as typeof import('../../app/theme/docente_tema');
+    const Pilha = createNativeStackNavigator<RotasPilha & { Inicio: undefined }>();
+    const ref = createNavigationContainerRef<RotasPilha & { Inicio: undefined }>();
+    await render(
+      <PaperProvider theme={DocenteTema.claro()}>
+        <NavigationContainer ref={ref}>
+          <Pilha.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
+            <Pilha.Screen name="Inicio" component={Inicio} />
+            <Pilha.Screen name="LoginEcra" component={LoginEcra} />
+            <Pilha.Screen name="ActualizacaoDialogo" component={ActualizacaoDialogo} />
+          </Pilha.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await act(() => ref.navigate('LoginEcra'));
+    await screen.findByTestId('botao-entrar');
+    return ref;
+  }
+
+  test.each([
+    ['before the installed version is known', false],
+    ['while the version request waits', true],
+  ])('%s: the request is still sent, and no dialog shows', async (_caso, versaoConhecida) => {
+    const instalada = adiado<{ nome: string; build: string }>();
+    versaoInstalada.mockReturnValue(instalada.promessa);
+    const versao = adiado<Resposta>();
+    responder = () => versao.promessa;
+    const ref = await montarLoginSobreInicio();
+    if (versaoConhecida) {
+      instalada.resolver({ nome: '1.2.0', build: '7' });
+      await screen.findByText('Versão 1.2.0 (7)');
+    }
+
+    await act(() => ref.goBack());
+    await waitFor(() => expect(screen.queryByTestId('botao-entrar')).toBeNull());
+    instalada.resolver({ nome: '1.2.0', build: '7' });
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+    expect(servidor.recebidos[0]!.caminho).toBe('/api/mobile/staff/v1/version');
+    versao.resolver(NOVA);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Inicio']);
+    expect(dialogo()).toBeNull();
+  });
+});
+
+describe('a completed sign-out with the update dialog open', () => {
+  async function entrar() {
+    await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
+    await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    await fireEvent.press(screen.getByTestId('botao-entrar'));
+  }
+
+  test.each([
+    ['above the dashboard, opened while the sign-out waits', 'acima'],
+    ['beneath the dashboard, opened while the sign-in waits', 'abaixo'],
+  ])('%s: only the dashboard goes', async (_caso, lugar) => {
+    const versao = adiado<Resposta>();
+    const login = adiado<Resposta>();
+    const logout = adiado<Resposta>();
+    responder = (pedido) =>
+      pedido.caminho.endsWith('/version')
+        ? versao.promessa
+        : pedido.caminho.endsWith('/auth/login')
+          ? login.promessa
+          : logout.promessa;
+    await render(<LumeralApp />);
+    await entrar();
+    if (lugar === 'abaixo') {
+      versao.resolver(NOVA);
+      await screen.findByText('Nova versão disponível');
+    }
+    login.resolver(SUCESSO);
+    await screen.findByText('Ana Sousa');
+    await waitFor(() => expect(dialogo()).toBeNull());
+
+    await fireEvent.press(screen.getByLabelText('Terminar sessão'));
+    await waitFor(() => expect(servidor.recebidos.at(-1)?.caminho).toMatch(/\/auth\/logout$/));
+    if (lugar === 'acima') {
+      versao.resolver(NOVA);
+      await screen.findByText('Nova versão disponível');
+    }
+    logout.resolver({ status: 200, corpo: {} });
+    await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(dialogo()).not.toBeNull();
+    await fireEvent.press(screen.getByText('Mais tarde'));
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(screen.getByTestId('botao-entrar')).toBeEnabled();
+  });
+});
+
+describe('"Actualizar agora" when the address cannot be opened', () => {
+  test.each([
+    ['the opener rejects', () => abrir.mockRejectedValueOnce(new Error('No Activity found'))],
+    [
+      'the opener throws',
+      () =>
+        abrir.mockImplementationOnce(() => {
+          throw new Error('Invalid URL');
+        }),
+    ],
+  ])('%s: the dialog is closed all the same', async (_caso, falhar) => {
+    responder = () => NOVA;
+    falhar();
+    await render(<LumeralApp />);
+    await fireEvent.press(await screen.findByText('Actualizar agora'));
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(abrir).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('botao-entrar')).toBeEnabled();
+  });
+
+  test('the dialog is closed before the address is handed over', async () => {
+    // Whatever the opener does, even throwing past the adapter, the dialog is already closing.
+    const adaptador =
+      require('../../platform/abrir_url') as typeof import('../../platform/abrir_url');
+    const entregar = jest.spyOn(adaptador, 'abrirUrlExterna').mockImplementation(() => {
+      throw new Error('o abridor falhou');
+    });
+    try {
+      responder = () => NOVA;
+      await render(<LumeralApp />);
+      await expect(fireEvent.press(await screen.findByText('Actualizar agora'))).rejects.toThrow(
+        'o abridor falhou',
+      );
+      await waitFor(() => expect(dialogo()).toBeNull());
+      expect(entregar).toHaveBeenCalledWith('https://lumeral.talvorin.pt/app.apk');
+    } finally {
+      entregar.mockRestore();
     }
   });
 });

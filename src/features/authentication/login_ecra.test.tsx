@@ -1,3 +1,5 @@
+import '../../testes/preparacao_ecras';
+
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -5,6 +7,7 @@ import type { ComponentType } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
 import {
   adiado,
@@ -13,14 +16,8 @@ import {
   type Resposta,
 } from '../../testes/servidor_api_falso';
 
-jest.mock(
-  'expo-secure-store',
-  () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
-);
-// The installed-version query is the phone's; the update check is tested with the dialog.
-jest.mock('../../platform/versao_instalada', () => ({ lerVersaoInstalada: jest.fn() }));
-const lerVersaoInstalada = jest.requireMock('../../platform/versao_instalada')
-  .lerVersaoInstalada as jest.Mock;
+// The update check is tested with the dialog: here the installed version stays unknown.
+const versaoInstalada = jest.mocked(lerVersaoInstalada);
 
 const SUCESSO: Resposta = {
   status: 200,
@@ -50,9 +47,8 @@ beforeAll(async () => {
 afterAll(() => servidor.fechar());
 
 beforeEach(() => {
-  lerVersaoInstalada.mockRejectedValue(new Error('sem versão'));
+  versaoInstalada.mockRejectedValue(new Error('sem versão'));
   servidor.recebidos.length = 0;
-  entradasSeguras.clear();
   responder = (pedido) =>
     pedido.caminho.endsWith('/auth/logout') ? { status: 200, corpo: {} } : SUCESSO;
 });

@@ -1,3 +1,5 @@
+import '../../testes/preparacao_ecras';
+
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -18,11 +20,6 @@ import {
 
 import { DashboardEcra } from './dashboard_ecra';
 
-jest.mock(
-  'expo-secure-store',
-  () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
-);
-
 let responder: () => Promise<Resposta> | Resposta;
 let servidor: Awaited<ReturnType<typeof iniciarServidorApi>>;
 
@@ -33,7 +30,6 @@ beforeAll(async () => {
 afterAll(() => servidor.fechar());
 beforeEach(async () => {
   servidor.recebidos.length = 0;
-  entradasSeguras.clear();
   await secureStoreEmMemoria.setItemAsync('lumeral_access_token', 'tok-9');
   responder = () => ({ status: 200, corpo: {} });
 });

@@ -1,0 +1,128 @@
+import '../../testes/preparacao_ecras';
+
+import { hexFromArgb } from '@material/material-color-utilities';
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Appearance, StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lerVersaoInstalada } from '../../platform/versao_instalada';
+import { BotaoElevado } from '../componentes/botao_elevado';
+import { CampoTexto } from '../componentes/campo_texto';
+
+import { DocenteTema } from './docente_tema';
+import { ESQUEMA_MARCA } from './esquema_marca';
+
+// The phone's appearance setting, which the test turns to dark (useColorScheme is already a mock).
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: {
+    getColorScheme: () => 'light',
+    setColorScheme: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+describe('DocenteTema.claro', () => {
+  const tema = DocenteTema.claro();
+
+  test('is a light Material 3 theme on a white page', () => {
+    expect(tema.version).toBe(3);
+    expect(tema.dark).toBe(false);
+    expect(tema.colors.background).toBe('#FFFFFF');
+  });
+
+  test.each(
+    Object.keys(ESQUEMA_MARCA).filter(
+      (papel): papel is keyof typeof ESQUEMA_MARCA & keyof typeof tema.colors =>
+        papel in tema.colors && papel !== 'background',
+    ),
+  )('takes %s from the scheme of the brand colour', (papel) => {
+    expect(tema.colors[papel]).toBe(hexFromArgb(ESQUEMA_MARCA[papel]));
+  });
+
+  test('gives a new theme on every call', () => {
+    expect(DocenteTema.claro()).not.toBe(tema);
+    expect(DocenteTema.claro()).toEqual(tema);
+  });
+});
+
+type Elemento = ReturnType<typeof screen.getByText>;
+
+/** The element's own style and those of every element around it, innermost first. */
+function estilosAteARaiz(elemento: Elemento): ViewStyle[] {
+  const estilos: ViewStyle[] = [];
+  for (let e: Elemento | null = elemento; e; e = e.parent) {
+    estilos.push(StyleSheet.flatten(e.props.style as ViewStyle) ?? {});
+  }
+  return estilos;
+}
+
+describe('the looks every screen inherits', () => {
+  beforeEach(async () => {
+    await render(
+      <PaperProvider theme={DocenteTema.claro()}>
+        <BotaoElevado rotulo="Entrar" onPress={() => undefined} />
+        <CampoTexto rotulo="E-mail" valor="" aoMudar={() => undefined} icone="email" />
+      </PaperProvider>,
+    );
+  });
+
+  test('an elevated button: a white Roboto label on the brand red, full width, 52 high, radius 14', () => {
+    expect(screen.getByText('Entrar')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Roboto' });
+    const estilos = estilosAteARaiz(screen.getByText('Entrar'));
+    const fundo = estilos.find((e) => e.backgroundColor !== undefined);
+    expect(fundo).toMatchObject({ backgroundColor: '#B91C1C', borderRadius: 14 });
+    expect(estilos.some((e) => Number(e.minHeight) >= 52)).toBe(true);
+    expect(estilos.some((e) => e.alignSelf === 'stretch' || e.width === '100%')).toBe(true);
+  });
+
+  test('a text field: filled with 0xFFFEF2F2, outlined with radius 14, full width', () => {
+    expect(screen.getByTestId('text-input-outline')).toHaveStyle({
+      backgroundColor: '#FEF2F2',
+      borderRadius: 14,
+    });
+    const estilos = estilosAteARaiz(screen.getByLabelText('E-mail'));
+    expect(estilos.some((e) => e.alignSelf === 'stretch' || e.width === '100%')).toBe(true);
+  });
+});
+
+describe('with the phone in dark mode', () => {
+  afterEach(() => {
+    Appearance.setColorScheme('light');
+    jest.mocked(useColorScheme).mockReturnValue('light');
+  });
+
+  test('the app keeps the light theme', async () => {
+    jest.mocked(lerVersaoInstalada).mockRejectedValue(new Error('sem versão'));
+    const LumeralApp = (require('../../main') as { default: ComponentType }).default;
+    const esquemas: unknown[] = [];
+    function Esquema() {
+      esquemas.push([useColorScheme(), Appearance.getColorScheme()]);
+      return null;
+    }
+    const desenhar = async (esquema: 'light' | 'dark') => {
+      Appearance.setColorScheme(esquema);
+      jest.mocked(useColorScheme).mockReturnValue(esquema);
+      const { toJSON, unmount } = await render(
+        <>
+          <Esquema />
+          <LumeralApp />
+        </>,
+      );
+      await screen.findByText('Entrar no Lumeral');
+      // Each page gets a fresh random id from the native stack; all else must stay the same.
+      const arvore = JSON.stringify(toJSON(), (chave, valor: unknown) =>
+        chave === 'screenId' ? undefined : valor,
+      );
+      await unmount();
+      return arvore;
+    };
+
+    const claro = await desenhar('light');
+    const escuro = await desenhar('dark');
+    expect(esquemas).toContainEqual(['dark', 'dark']);
+    expect(escuro).toEqual(claro);
+  });
+});
