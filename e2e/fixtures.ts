@@ -82,7 +82,7 @@ export const ROTA_LOGOUT = '**/api/mobile/staff/v1/auth/logout';
 export const URL_LOGIN = `${BASE_API}/auth/login`;
 
 /** The secure store's entry of the access token. */
-export const CHAVE_TOKEN = 'lumeral_access_token';
+const CHAVE_TOKEN = 'lumeral_access_token';
 
 /** Fills the sign-in form and presses its button. */
 export async function entrar(page: Page, conta: { email: string; senha: string }): Promise<void> {

@@ -4,10 +4,8 @@ import { DefaultTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 
 import { ESQUEMA_MARCA } from './esquema_marca';
 
-export { COR_MARCA } from './cor_marca';
-
 /** Looks shared by every screen: Paper has no theme slot for them, so the app's wrappers read them here. */
-export interface ComponentesDocente {
+interface ComponentesDocente {
   botaoElevado: {
     fundo: string;
     frente: string;

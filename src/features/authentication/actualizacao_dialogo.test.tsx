@@ -52,18 +52,16 @@ describe('version label and update dialog', () => {
     const versao = adiado<Resposta>();
     responder = () => versao.promessa;
     await render(<LumeralApp />);
-    expect(await screen.findByText('Versão 1.2.0 (7)')).toBeTruthy();
+    await screen.findByText('Versão 1.2.0 (7)');
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     expect(servidor.recebidos[0]!.caminho).toBe('/api/mobile/staff/v1/version');
     expect(dialogo()).toBeNull();
 
     versao.resolver(NOVA);
-    expect(await screen.findByText('Nova versão disponível')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Tem a versão 1.2.0. Já existe a 1.3.0, com correcções e melhorias. Instale por cima desta; a sua conta mantém-se.',
-      ),
-    ).toBeTruthy();
+    await screen.findByText('Nova versão disponível');
+    screen.getByText(
+      'Tem a versão 1.2.0. Já existe a 1.3.0, com correcções e melhorias. Instale por cima desta; a sua conta mantém-se.',
+    );
     await fireEvent.press(screen.getByText('Actualizar agora'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).toHaveBeenCalledWith('https://lumeral.talvorin.pt/app.apk');
@@ -75,7 +73,7 @@ describe('version label and update dialog', () => {
     await fireEvent.press(await screen.findByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).not.toHaveBeenCalled();
-    expect(screen.getByText('Versão 1.2.0 (7)')).toBeTruthy();
+    screen.getByText('Versão 1.2.0 (7)');
   });
 
   test('an offer found while the dashboard is open shows above it', async () => {
@@ -85,13 +83,13 @@ describe('version label and update dialog', () => {
     await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
     await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
     await fireEvent.press(screen.getByTestId('botao-entrar'));
-    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
+    await screen.findByText('Ana Sousa');
 
     versao.resolver(NOVA);
-    expect(await screen.findByText('Nova versão disponível')).toBeTruthy();
+    await screen.findByText('Nova versão disponível');
     await fireEvent.press(screen.getByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
-    expect(screen.getByText('Ana Sousa')).toBeTruthy();
+    screen.getByText('Ana Sousa');
   });
 
   test.each([
@@ -106,11 +104,11 @@ describe('version label and update dialog', () => {
   ])('%s closes the dialog and opens nothing', async (_caso, fechar) => {
     responder = () => NOVA;
     await render(<LumeralApp />);
-    expect(await screen.findByText('Nova versão disponível')).toBeTruthy();
+    await screen.findByText('Nova versão disponível');
     await fechar();
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).not.toHaveBeenCalled();
-    expect(screen.getByText('Entrar no Lumeral')).toBeTruthy();
+    screen.getByText('Entrar no Lumeral');
   });
 
   test('the check runs once even when React runs the first effects twice', async () => {
@@ -127,7 +125,7 @@ describe('version label and update dialog', () => {
           <LumeralApp />
         </StrictMode>,
       );
-      expect(await screen.findByText('Versão 1.2.0 (7)')).toBeTruthy();
+      await screen.findByText('Versão 1.2.0 (7)');
       await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
       await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(servidor.recebidos).toHaveLength(1);

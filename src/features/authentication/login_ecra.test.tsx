@@ -60,13 +60,11 @@ function esperarCondicao(condicao: 'pronto' | 'a entrar' | 'falhou', erro?: stri
   if (ocupado) {
     expect(botao()).toBeDisabled();
     expect(botao()).toBeBusy();
-    expect(
-      screen.getByTestId('botao-entrar-progresso', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    screen.getByTestId('botao-entrar-progresso', { includeHiddenElements: true });
   } else {
     expect(botao()).toBeEnabled();
     expect(botao()).not.toBeBusy();
-    expect(screen.getByText('Entrar no Lumeral', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('Entrar no Lumeral', { includeHiddenElements: true });
   }
   const caixa = screen.queryByTestId('erro-login', { includeHiddenElements: true });
   if (condicao === 'falhou') expect(caixa).toHaveTextContent(erro ?? '');
@@ -96,9 +94,9 @@ describe('LoginEcra', () => {
     });
 
     resposta.resolver(SUCESSO);
-    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
-    expect(screen.getByText('ana@talvorin.pt')).toBeTruthy();
-    expect(screen.getByText('Professora de Física')).toBeTruthy();
+    await screen.findByText('Ana Sousa');
+    screen.getByText('ana@talvorin.pt');
+    screen.getByText('Professora de Física');
     expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123');
     esperarCondicao('a entrar');
 
@@ -144,7 +142,7 @@ describe('LoginEcra', () => {
     await fireEvent.press(botao());
     esperarCondicao('a entrar');
     segunda.resolver(SUCESSO);
-    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
+    await screen.findByText('Ana Sousa');
     expect(screen.queryByTestId('erro-login', { includeHiddenElements: true })).toBeNull();
   });
 
@@ -167,7 +165,7 @@ describe('LoginEcra', () => {
     await render(<LumeralApp />);
     await preencher('ana@talvorin.pt', 'segredo');
     await fireEvent.press(botao());
-    expect(await screen.findByText('Ana Sousa')).toBeTruthy();
+    await screen.findByText('Ana Sousa');
     await voltar();
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
     esperarCondicao('pronto');

@@ -95,7 +95,7 @@ describe('DashboardEcra', () => {
     expect(screen.getByTestId('perfil-email')).toHaveTextContent(email!, { exact: true });
     if (cargo === undefined) expect(screen.queryByTestId('perfil-cargo')).toBeNull();
     else expect(screen.getByTestId('perfil-cargo')).toHaveTextContent(cargo, { exact: true });
-    expect(screen.getByText('Ligação segura concluída')).toBeTruthy();
+    screen.getByText('Ligação segura concluída');
   });
 
   test('a completed sign-out removes only the dashboard', async () => {
