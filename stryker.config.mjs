@@ -5,6 +5,10 @@ export default {
   mutate: [
     'src/core/**/*.ts',
     'src/features/**/*.{ts,tsx}',
+    'src/app/**/*.{ts,tsx}',
+    'src/platform/**/*.ts',
+    // Generated, and checked whole against its generator by its own test.
+    '!src/app/theme/esquema_marca.ts',
     '!src/**/*.test.{ts,tsx}',
     '!src/**/__fixtures__/**',
   ],

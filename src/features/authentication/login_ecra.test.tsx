@@ -205,3 +205,32 @@ describe('LoginEcra', () => {
     expect(screen.queryByText('Ana Sousa')).toBeNull();
   });
 });
+
+describe('LoginEcra at start', () => {
+  /** Every text the screen shows, in no particular order. */
+  function textos(): string[] {
+    const encontrados: string[] = [];
+    const visitar = (no: unknown): void => {
+      if (typeof no === 'string') encontrados.push(no);
+      else if (Array.isArray(no)) no.forEach(visitar);
+      else if (no !== null && typeof no === 'object' && 'children' in no) visitar(no.children);
+    };
+    visitar(screen.toJSON());
+    return encontrados.sort();
+  }
+
+  test('opens with empty fields and no message, and later adds only its version label', async () => {
+    const instalada = adiado<{ nome: string; build: string }>();
+    versaoInstalada.mockReturnValue(instalada.promessa);
+    responder = () => ({ status: 200, corpo: { data: null } });
+    await render(<LumeralApp />);
+    esperarCondicao('pronto');
+    expect(screen.getByLabelText('E-mail institucional')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Senha')).toHaveDisplayValue('');
+    const antes = textos();
+
+    instalada.resolver({ nome: '1.2.0', build: '7' });
+    await screen.findByText('Versão 1.2.0 (7)');
+    expect(textos()).toEqual([...antes, 'Versão 1.2.0 (7)'].sort());
+  });
+});

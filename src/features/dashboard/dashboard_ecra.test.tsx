@@ -140,3 +140,14 @@ describe('DashboardEcra', () => {
     expect(servidor.recebidos).toHaveLength(1);
   });
 });
+
+describe('DashboardEcra lines', () => {
+  test('an empty e-mail or job title still takes a line of text', async () => {
+    const { ref } = await montar(perfil('{"id":1,"nome":"Ana","email":"","cargo":""}'));
+    await abrirPorCima(ref);
+    const linha = DocenteTema.claro().fonts.bodyMedium.lineHeight;
+    expect(linha).toBeGreaterThan(0);
+    expect(await screen.findByTestId('perfil-email')).toHaveStyle({ minHeight: linha });
+    expect(screen.getByTestId('perfil-cargo')).toHaveStyle({ minHeight: linha });
+  });
+});
