@@ -18,7 +18,7 @@ import { LoginEcra } from './features/authentication/login_ecra';
 import { PaginaDashboard } from './features/dashboard/pagina_dashboard';
 import { registarFonteRoboto } from './platform/fonte_roboto';
 
-export const TITULO_APLICACAO = 'Lumeral — Velquor';
+const TITULO_APLICACAO = 'Lumeral — Velquor';
 
 const tema = DocenteTema.claro();
 const { LightTheme } = adaptNavigationTheme({
