@@ -1,6 +1,11 @@
 import '../../testes/preparacao_ecras';
 
-import { hexFromArgb } from '@material/material-color-utilities';
+import {
+  blueFromArgb,
+  greenFromArgb,
+  hexFromArgb,
+  redFromArgb,
+} from '@material/material-color-utilities';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Appearance, StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
@@ -40,6 +45,18 @@ describe('DocenteTema.claro', () => {
     ),
   )('takes %s from the scheme of the brand colour', (papel) => {
     expect(tema.colors[papel]).toBe(hexFromArgb(ESQUEMA_MARCA[papel]));
+  });
+
+  // Material 3's tints for disabled content and the scrim behind dialogs, from this scheme.
+  test.each([
+    ['surfaceDisabled', 'onSurface', 0.12],
+    ['onSurfaceDisabled', 'onSurface', 0.38],
+    ['backdrop', 'scrim', 0.32],
+  ] as const)('%s is %s at %d opacity', (papel, base, alfa) => {
+    const argb = ESQUEMA_MARCA[base];
+    expect(tema.colors[papel]).toBe(
+      `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alfa})`,
+    );
   });
 
   test('gives a new theme on every call', () => {

@@ -230,6 +230,8 @@ describe('a completed sign-out with the update dialog open', () => {
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(dialogo()).not.toBeNull();
+    // The sign-in is over once its dashboard has gone, whatever still shows above the form.
+    expect(screen.getByTestId('botao-entrar', { includeHiddenElements: true })).toBeEnabled();
     await fireEvent.press(screen.getByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(screen.getByTestId('botao-entrar')).toBeEnabled();
@@ -254,6 +256,17 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('botao-entrar')).toBeEnabled();
+  });
+
+  test('a second tap on a closing dialog opens nothing more', async () => {
+    responder = () => NOVA;
+    await render(<LumeralApp />);
+    const botao = await screen.findByText('Actualizar agora');
+    await act(async () => {
+      await Promise.all([fireEvent.press(botao), fireEvent.press(botao)]);
+    });
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(abrir).toHaveBeenCalledTimes(1);
   });
 
   test('the dialog is closed before the address is handed over', async () => {

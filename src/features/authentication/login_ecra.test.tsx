@@ -227,6 +227,9 @@ describe('LoginEcra at start', () => {
     esperarCondicao('pronto');
     expect(screen.getByLabelText('E-mail institucional')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Senha')).toHaveDisplayValue('');
+    // Only the password is typed out of sight.
+    expect(screen.getByLabelText('E-mail institucional').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
     const antes = textos();
 
     instalada.resolver({ nome: '1.2.0', build: '7' });
