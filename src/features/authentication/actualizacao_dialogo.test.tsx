@@ -261,9 +261,15 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
   test('a second tap on a closing dialog opens nothing more', async () => {
     responder = () => NOVA;
     await render(<LumeralApp />);
-    const botao = await screen.findByText('Actualizar agora');
-    await act(async () => {
-      await Promise.all([fireEvent.press(botao), fireEvent.press(botao)]);
+    // Both taps land before the dialog has drawn itself closed (fireEvent waits for it in
+    // between): the button's host element takes the click of an accessibility service.
+    let botao: ReturnType<typeof screen.getByText> | null =
+      await screen.findByText('Actualizar agora');
+    while (botao && typeof botao.props.onClick !== 'function') botao = botao.parent;
+    const tocar = botao?.props.onClick as (evento: object) => void;
+    await act(() => {
+      tocar({ nativeEvent: {} });
+      tocar({ nativeEvent: {} });
     });
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).toHaveBeenCalledTimes(1);
