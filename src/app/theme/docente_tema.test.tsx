@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { BotaoElevado } from '../componentes/botao_elevado';
-import { CampoTexto } from '../componentes/campo_texto';
+import { CampoTexto, ControladorTexto } from '../componentes/campo_texto';
 
 import { DocenteTema } from './docente_tema';
 import { ESQUEMA_MARCA } from './esquema_marca';
@@ -81,7 +81,7 @@ describe('the looks every screen inherits', () => {
     await render(
       <PaperProvider theme={DocenteTema.claro()}>
         <BotaoElevado rotulo="Entrar" onPress={() => undefined} />
-        <CampoTexto rotulo="E-mail" valor="" aoMudar={() => undefined} icone="email" />
+        <CampoTexto rotulo="E-mail" controlador={new ControladorTexto()} icone="email" />
       </PaperProvider>,
     );
   });

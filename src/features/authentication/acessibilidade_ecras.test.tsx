@@ -1,3 +1,5 @@
+import '../../testes/preparacao_ecras';
+
 import {
   fireEvent,
   isHiddenFromAccessibility,
@@ -9,21 +11,13 @@ import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
-import { entradasSeguras } from '../../testes/armazenamento_memoria';
+import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import {
   adiado,
   iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
 } from '../../testes/servidor_api_falso';
-
-jest.mock(
-  'expo-secure-store',
-  () => require('../../testes/armazenamento_memoria').secureStoreEmMemoria,
-);
-jest.mock('../../platform/versao_instalada', () => ({
-  lerVersaoInstalada: () => Promise.resolve({ nome: '1.2.0', build: '7' }),
-}));
 
 const NOVA: Resposta = {
   status: 200,
@@ -48,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.fechar());
 beforeEach(() => {
-  entradasSeguras.clear();
+  jest.mocked(lerVersaoInstalada).mockResolvedValue({ nome: '1.2.0', build: '7' });
   versao = () => SEM_OFERTA;
   login = () => SUCESSO;
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
