@@ -3,6 +3,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierOff = require('eslint-config-prettier');
 
+// Only the platform adapters talk to the platform's storage and version packages.
+const PACOTES_DA_PLATAFORMA = [
+  { name: 'expo-secure-store', message: 'Use src/platform/armazenamento_seguro.' },
+  { name: 'expo-application', message: 'Use src/platform/versao_instalada.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   // Formatting is Prettier's alone (`prettier --check` in `npm run lint`): ESLint keeps to code.
@@ -66,10 +72,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'expo-secure-store', message: 'Use src/platform/armazenamento_seguro.' },
-            { name: 'expo-application', message: 'Use src/platform/versao_instalada.' },
-          ],
+          paths: PACOTES_DA_PLATAFORMA,
         },
       ],
     },
@@ -81,10 +84,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'expo-secure-store', message: 'Use src/platform/armazenamento_seguro.' },
-            { name: 'expo-application', message: 'Use src/platform/versao_instalada.' },
-          ],
+          paths: PACOTES_DA_PLATAFORMA,
           patterns: [
             { group: ['**/features/**'], message: 'app/ and core/ never import a feature.' },
           ],
