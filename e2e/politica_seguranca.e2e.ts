@@ -66,6 +66,20 @@ test('the app runs whole under its policy: sign-in, sign-out and the update dial
   );
   expect(fontes).toContain('Roboto: loaded');
   expect(fontes.filter((fonte) => fonte.endsWith('error'))).toEqual([]);
+  // The fonts that the page asks for as it starts are those the app draws with, each fetched once:
+  // a preload in another mode than the font's own would fetch it twice.
+  const antecipadas = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((ligacoes) => ligacoes.map((ligacao) => ligacao.getAttribute('href')));
+  const pedidas = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entrada) => new URL(entrada.name).pathname)
+      .filter((caminho) => caminho.endsWith('.woff2')),
+  );
+  expect(antecipadas).toHaveLength(2);
+  expect(pedidas).toEqual(expect.arrayContaining(antecipadas));
+  expect(new Set(pedidas).size).toBe(pedidas.length);
   expect(await violacoes(page)).toEqual([]);
   expect(consola.filter((linha) => linha.includes('Content Security Policy'))).toEqual([]);
 });

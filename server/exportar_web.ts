@@ -27,13 +27,27 @@ export interface OpcoesExportacaoExpo extends Omit<OpcoesExportacao, 'origemApi'
 
 export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
 
+/**
+ * The web fonts that the sign-in screen draws with, as paths from the project's root: the page
+ * asks for them as it starts. Roboto's latin-ext face is not among them: the browser fetches it
+ * only for a character that the latin face lacks.
+ */
+export const FONTES_PRIMEIRO_ECRA: readonly string[] = [
+  'node_modules/@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2',
+  'assets/fontes/icones_material.woff2',
+];
+
 // A hung export must fail its caller (a start, a test run, CI), not stall it.
 const LIMITE_MS = 10 * 60_000;
 
 /** Exports the web app with `expo export`, built against the given staff API origin. */
 export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
   await exportarExpo({ ...opcoes, plataforma: 'web' });
-  await prepararPaginaWeb(path.resolve(RAIZ_PROJECTO, opcoes.pasta), opcoes.origemApi);
+  await prepararPaginaWeb(
+    path.resolve(RAIZ_PROJECTO, opcoes.pasta),
+    opcoes.origemApi,
+    FONTES_PRIMEIRO_ECRA,
+  );
 }
 
 /**

@@ -1,8 +1,8 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { comPolitica, comprimirPasta, lerPolitica } from './pagina_web';
+import { comPolitica, comprimirPasta, lerPolitica, prepararPaginaWeb } from './pagina_web';
 
 const API = 'http://127.0.0.1:8787';
 const PAGINA =
@@ -66,4 +66,37 @@ test('compressed copies are written only for files that compress and come out sm
   } finally {
     rmSync(pasta, { recursive: true });
   }
+});
+
+describe('the fonts of the first screen', () => {
+  const HASH = '665db5e157d2138835c4037c971ff3a4';
+  let pasta: string;
+  beforeEach(() => {
+    pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-fontes-'));
+    writeFileSync(path.join(pasta, 'index.html'), PAGINA);
+    const fontes = path.join(pasta, 'assets', 'node_modules', 'f', 'files');
+    mkdirSync(fontes, { recursive: true });
+    // The face asked for, another face whose name starts the same, and another file of the font.
+    writeFileSync(path.join(fontes, `roboto-latin.${HASH}.woff2`), 'x');
+    writeFileSync(path.join(fontes, `roboto-latin-ext.${HASH}.woff2`), 'x');
+    writeFileSync(path.join(fontes, `roboto-latin.${HASH}.ttf`), 'x');
+  });
+  afterEach(() => rmSync(pasta, { recursive: true }));
+
+  test('are asked for in the page head, by their hashed address, in CORS mode', async () => {
+    await prepararPaginaWeb(pasta, API, ['node_modules/f/files/roboto-latin.woff2']);
+    const html = readFileSync(path.join(pasta, 'index.html'), 'utf8');
+    const ligacoes = html.match(/<link rel="preload"[^>]*>/g);
+    expect(ligacoes).toEqual([
+      `<link rel="preload" href="/assets/node_modules/f/files/roboto-latin.${HASH}.woff2" ` +
+        'as="font" type="font/woff2" crossorigin>',
+    ]);
+    expect(html.indexOf('<link rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  test('one that the export does not hold stops it', async () => {
+    await expect(
+      prepararPaginaWeb(pasta, API, ['node_modules/f/files/roboto-cyrillic.woff2']),
+    ).rejects.toThrow('roboto-cyrillic.woff2');
+  });
 });

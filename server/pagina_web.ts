@@ -121,12 +121,65 @@ export async function comprimirPasta(pasta: string): Promise<void> {
 }
 
 /**
- * Finishes an exported web app: its page gets the policy for the staff API at `origemApi`, then
- * every file that compresses gets its compressed copies.
+ * The address at which the export serves the asset that was `origem` in the project (a path from
+ * the project's root): Metro copies it under assets/, in the same folders (those outside the
+ * project's root renamed), its content's hash before the extension. Throws when the export holds
+ * no such file, or more than one.
  */
-export async function prepararPaginaWeb(pasta: string, origemApi: string): Promise<void> {
+export async function enderecoDoRecurso(pasta: string, origem: string): Promise<string> {
+  const { dir, name, ext } = path.posix.parse(origem);
+  const raiz = path.join(pasta, 'assets');
+  const copiados = await readdir(raiz, { recursive: true }).catch(() => []);
+  const achados = copiados
+    .map((caminho) => caminho.split(path.sep).join('/'))
+    .filter((caminho) => {
+      const { dir: pastaCopia, base } = path.posix.parse(caminho);
+      const hash = base.slice(name.length + 1, base.length - ext.length);
+      return (
+        pastaCopia.endsWith(dir) &&
+        base.startsWith(`${name}.`) &&
+        base.endsWith(ext) &&
+        /^[0-9a-f]{32}$/.test(hash)
+      );
+    });
+  if (achados.length !== 1) {
+    throw new Error(`A exportação em ${pasta} não tem um e um só ficheiro de ${origem}.`);
+  }
+  return `/assets/${achados[0]!}`;
+}
+
+/**
+ * The page, asking for the WOFF2 fonts at `enderecos` as it starts, beside its script, rather than
+ * once the script has run and laid the first screen out. A preload of a font must be in the mode
+ * its @font-face fetches it in, anonymous CORS, or the browser fetches the font twice.
+ */
+export function comFontesAntecipadas(html: string, enderecos: readonly string[]): string {
+  const ligacoes = enderecos
+    .filter((endereco) => !html.includes(`href="${endereco}"`))
+    .map(
+      (endereco) =>
+        `<link rel="preload" href="${endereco}" as="font" type="font/woff2" crossorigin>`,
+    );
+  if (ligacoes.length === 0) return html;
+  const ancora = /<\/head>/i.exec(html);
+  if (ancora === null) throw new Error('A página exportada não tem </head>.');
+  return `${html.slice(0, ancora.index)}${ligacoes.join('\n')}\n${html.slice(ancora.index)}`;
+}
+
+/**
+ * Finishes an exported web app: its page gets the policy for the staff API at `origemApi` and
+ * the preloads of `fontesIniciais` (the WOFF2 files, as paths from the project's root, that its
+ * first screen draws with), then every file that compresses gets its compressed copies.
+ */
+export async function prepararPaginaWeb(
+  pasta: string,
+  origemApi: string,
+  fontesIniciais: readonly string[] = [],
+): Promise<void> {
   const indice = path.join(pasta, 'index.html');
   if (!(await stat(indice)).isFile()) throw new Error(`${indice} não é um ficheiro.`);
-  await writeFile(indice, comPolitica(await readFile(indice, 'utf8'), origemApi));
+  const enderecos = await Promise.all(fontesIniciais.map((f) => enderecoDoRecurso(pasta, f)));
+  const pagina = comFontesAntecipadas(await readFile(indice, 'utf8'), enderecos);
+  await writeFile(indice, comPolitica(pagina, origemApi));
   await comprimirPasta(pasta);
 }
