@@ -48,6 +48,12 @@ const PROPS_ICONE_DECORATIVO = {
   'aria-hidden': true,
 } as const;
 
+// Paper restarts its label's animation at every change of the text, even when the label is already
+// up, where a field holding text keeps it; on the web each frame of that animation renders the
+// label again, about ten renders after every keystroke. With text in the field the animations run
+// at no length: the label, already in place, stays there, and the keystroke renders the field once.
+const SEM_ANIMACAO = { animation: { scale: 0 } } as const;
+
 /** A single-line text field with the app's filled, rounded look from the theme. */
 export const CampoTexto = memo(function CampoTexto({
   rotulo,
@@ -76,6 +82,7 @@ export const CampoTexto = memo(function CampoTexto({
       style={{ backgroundColor: aparencia.preenchimento, alignSelf: 'stretch' }}
       outlineStyle={{ borderRadius: aparencia.raio }}
       testID={testID}
+      theme={valor === '' ? undefined : SEM_ANIMACAO}
     />
   );
 });
