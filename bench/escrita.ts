@@ -16,6 +16,8 @@ const TEXTO = 'marta.figueiredo.lopes@talvorin.pt'.slice(0, TECLAS);
 const ABRANDAMENTO_CPU = 4;
 const ALVO = 1.1;
 const CAMPO = 'E-mail institucional';
+// Longer than Paper's animations of a field (150 ms at most), which render in later frames.
+const JANELA_RENDERS_MS = 400;
 
 declare global {
   interface Window {
@@ -28,7 +30,7 @@ declare global {
 
 const PAGINAS: readonly { nome: string; projecto: Projecto }[] = [
   { nome: 'the app, the e-mail field', projecto: 'aplicacao' },
-  { nome: 'one Paper text field (baseline)', projecto: 'campo' },
+  { nome: "the app's e-mail field alone (baseline)", projecto: 'campo' },
 ];
 
 const VIGIA = path.join(__dirname, 'apoio', 'vigia_escrita.js');
@@ -89,8 +91,9 @@ async function contarRenders(navegador: Browser, url: string): Promise<Renders> 
         window.__renders!.vistas = 0;
       });
       await premir(pagina, tecla, i);
+      // Everything the key set off, the frames of any animation it started included.
+      await pagina.waitForTimeout(JANELA_RENDERS_MS);
       porTecla.push(await pagina.evaluate(() => ({ ...window.__renders! })));
-      await pagina.waitForTimeout(100);
     }
     // The first key turns the empty field into one with text; the rest are plain keystrokes.
     const resto = porTecla.slice(1);
@@ -103,7 +106,7 @@ async function contarRenders(navegador: Browser, url: string): Promise<Renders> 
   }
 }
 
-/** Per-keystroke latency in the sign-in screen's e-mail field against a page with one Paper field. */
+/** Per-keystroke latency in the sign-in screen's e-mail field against that field alone. */
 export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
   const paginas = await servirPaginas(
     construcoes,
@@ -137,8 +140,9 @@ export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
           `keys, one every 100 ms, at ${ABRANDAMENTO_CPU}× CPU throttling, each run in a new ` +
           `browser context, after one of each not counted; headless Chromium ` +
           `${navegador.version()} at 412×915; ${os.availableParallelism()} cores. Components and ` +
-          `views: per keystroke in the web build, counted from React's commits through the ` +
-          `developer-tools hook in an unthrottled run (median of 9 keys after the first).`,
+          `views: per keystroke in the web build, every commit within ${JANELA_RENDERS_MS} ms of the ` +
+          `key, counted from React's commits through the developer-tools hook in an unthrottled ` +
+          `run (median of 9 keys after the first).`,
       ],
     };
   } finally {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportarExpo } from '../../server/exportar_web';
+import { exportarExpo, FONTES_PRIMEIRO_ECRA } from '../../server/exportar_web';
 import { prepararPaginaWeb } from '../../server/pagina_web';
 
 /** The app, and the blank Expo apps that it is measured against. */
@@ -15,9 +15,12 @@ const PASTAS: Readonly<Record<Projecto, string | undefined>> = {
   vazia: path.join(__dirname, '..', 'base', 'vazia'),
   // React Native Paper and React Navigation's native stack with one screen.
   interface: path.join(__dirname, '..', 'base', 'interface'),
-  // One Paper text field, for the cost of typing.
+  // The sign-in screen's e-mail field alone, for the cost of typing.
   campo: path.join(__dirname, '..', 'base', 'campo'),
 };
+
+/** The projects whose first screen draws with the app's web fonts. */
+const FONTES_DO_PROJECTO: ReadonlySet<Projecto> = new Set(['aplicacao', 'campo']);
 
 /**
  * The exports that the benchmarks of one run need, each made once, one at a time (every export
@@ -48,8 +51,12 @@ export class Construcoes {
           mostrarProgresso: false,
         });
         // Every web page, the blank ones too, as the run command serves the app's: under its
-        // security policy, with the compressed copies that the static server sends.
-        if (plataforma === 'web') await prepararPaginaWeb(pasta, this.origemApi);
+        // security policy, with the compressed copies that the static server sends, asking early
+        // for the fonts of its first screen where it draws the app's.
+        if (plataforma === 'web') {
+          const fontes = FONTES_DO_PROJECTO.has(projecto) ? FONTES_PRIMEIRO_ECRA : [];
+          await prepararPaginaWeb(pasta, this.origemApi, fontes);
+        }
         return pasta;
       });
       this.fila = feita.catch(() => undefined);

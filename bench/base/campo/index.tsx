@@ -1,21 +1,25 @@
 import { registerRootComponent } from 'expo';
-import { useState } from 'react';
 import { View } from 'react-native';
-import { MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
-// The floor for typing: one controlled Paper field, as the sign-in screen's are, and nothing else.
+import { CampoTexto, useControladorTexto } from '../../../src/app/componentes/campo_texto';
+import { iconeMaterial } from '../../../src/app/componentes/icone_material';
+import { DocenteTema } from '../../../src/app/theme/docente_tema';
+import { registarFonteRoboto } from '../../../src/platform/fonte_roboto';
+
+// The floor for typing: the sign-in screen's e-mail field (the app's own field component, its
+// theme, fonts and icon), alone on the page.
+const tema = DocenteTema.claro();
+const ICONE_PESSOA = iconeMaterial('person');
+
+registarFonteRoboto();
+
 function App() {
-  const [texto, setTexto] = useState('');
+  const email = useControladorTexto();
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={tema}>
       <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <TextInput
-          mode="outlined"
-          label="E-mail institucional"
-          accessibilityLabel="E-mail institucional"
-          value={texto}
-          onChangeText={setTexto}
-        />
+        <CampoTexto rotulo="E-mail institucional" controlador={email} icone={ICONE_PESSOA} />
       </View>
     </PaperProvider>
   );
