@@ -1,29 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Platform } from 'react-native';
 
 import { empurrarEAguardar, novaChave, type Navegacao } from '../../app/navegacao/empurrar';
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 
 import { textoVersao } from './actualizacao';
 import { procurarActualizacao } from './verificacao_actualizacao';
-
-/**
- * Runs `tarefa` once the browser has painted the page's first content (at once elsewhere, or where
- * the browser does not report its paints). The first render's effects run before that paint, which
- * would otherwise wait for the request and for the handling of its reply.
- */
-function depoisDaPrimeiraPintura(tarefa: () => void): void {
-  if (Platform.OS !== 'web' || typeof PerformanceObserver === 'undefined') {
-    tarefa();
-    return;
-  }
-  const observador = new PerformanceObserver((lista) => {
-    if (lista.getEntriesByName('first-contentful-paint').length === 0) return;
-    observador.disconnect();
-    setTimeout(tarefa, 0);
-  });
-  observador.observe({ type: 'paint', buffered: true });
-}
 
 /**
  * The version label and the best-effort update check, started once when the sign-in screen is
@@ -63,8 +44,7 @@ export function useVersaoEActualizacao(navegacao: Navegacao, mostrado: RefObject
       await verificarActualizacao(instalada.nome);
     }
 
-    // The first screen is painted before the check asks the API anything.
-    depoisDaPrimeiraPintura(() => void carregarVersao());
+    void carregarVersao();
   }, [navegacao, mostrado]);
 
   return versao;
