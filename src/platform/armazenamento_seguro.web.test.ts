@@ -149,3 +149,17 @@ test('a database the store cannot open, as one left at a newer version, fails ea
     name: 'VersionError',
   });
 });
+
+test('each operation closes its connection: nothing holds up deleting or upgrading the database', async () => {
+  const loja = armazenamento();
+  await loja.escrever(CHAVE, 'x', DEFINICOES_ARMAZENAMENTO);
+  await loja.ler(CHAVE, DEFINICOES_ARMAZENAMENTO);
+  await loja.apagar(CHAVE, DEFINICOES_ARMAZENAMENTO);
+  const desfecho = await new Promise<string>((pronto) => {
+    const remocao = fabrica.deleteDatabase('lumeral');
+    remocao.onblocked = () => pronto('bloqueada');
+    remocao.onsuccess = () => pronto('apagada');
+    remocao.onerror = () => pronto('falhou');
+  });
+  expect(desfecho).toBe('apagada');
+});

@@ -162,15 +162,16 @@ describe('ClienteHttp', () => {
 describe('the size limit on the decoded body', () => {
   const zeros = (n: number) => Buffer.alloc(n, 0x20);
 
-  test('a body of exactly the limit, in many pieces, is read whole', async () => {
+  test('a body of exactly the limit, in many pieces, is read whole and in order', async () => {
+    const pecas = Array.from({ length: 16 }, (_, i) => Buffer.alloc(LIMITE_CORPO_BYTES / 16, i));
     responder = (_, res) => {
       res.writeHead(200);
-      for (let i = 0; i < 16; i++) res.write(zeros(LIMITE_CORPO_BYTES / 16));
+      for (const peca of pecas) res.write(peca);
       res.end();
       return undefined;
     };
     const resposta = await new ClienteHttp(fetchDoNode).enviar(GET('/version'));
-    expect(resposta.corpo).toHaveLength(LIMITE_CORPO_BYTES);
+    expect(Buffer.from(resposta.corpo).equals(Buffer.concat(pecas))).toBe(true);
   });
 
   test.each<[string, Responder]>([
