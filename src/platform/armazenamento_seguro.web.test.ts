@@ -128,3 +128,38 @@ test('two first writes at once, as from two tabs, share one key and both stay re
   await expect(b.ler('um', DEFINICOES_ARMAZENAMENTO)).resolves.toBe('valor-a');
   await expect(a.ler('dois', DEFINICOES_ARMAZENAMENTO)).resolves.toBe('valor-b');
 });
+
+test('a database the store cannot open, as one left at a newer version, fails each operation', async () => {
+  await new Promise<void>((pronto, falhar) => {
+    const abertura = fabrica.open('lumeral', 2);
+    abertura.onerror = () => falhar(abertura.error);
+    abertura.onsuccess = () => {
+      abertura.result.close();
+      pronto();
+    };
+  });
+  const loja = armazenamento();
+  await expect(loja.escrever(CHAVE, 'x', DEFINICOES_ARMAZENAMENTO)).rejects.toMatchObject({
+    name: 'VersionError',
+  });
+  await expect(loja.ler(CHAVE, DEFINICOES_ARMAZENAMENTO)).rejects.toMatchObject({
+    name: 'VersionError',
+  });
+  await expect(loja.apagar(CHAVE, DEFINICOES_ARMAZENAMENTO)).rejects.toMatchObject({
+    name: 'VersionError',
+  });
+});
+
+test('each operation closes its connection: nothing holds up deleting or upgrading the database', async () => {
+  const loja = armazenamento();
+  await loja.escrever(CHAVE, 'x', DEFINICOES_ARMAZENAMENTO);
+  await loja.ler(CHAVE, DEFINICOES_ARMAZENAMENTO);
+  await loja.apagar(CHAVE, DEFINICOES_ARMAZENAMENTO);
+  const desfecho = await new Promise<string>((pronto) => {
+    const remocao = fabrica.deleteDatabase('lumeral');
+    remocao.onblocked = () => pronto('bloqueada');
+    remocao.onsuccess = () => pronto('apagada');
+    remocao.onerror = () => pronto('falhou');
+  });
+  expect(desfecho).toBe('apagada');
+});

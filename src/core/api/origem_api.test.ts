@@ -41,6 +41,10 @@ describe.each(implementacoes)('with %s', (_nome, Implementacao) => {
     'https://api.escola.pt?x=1',
     'https://api.escola.pt#',
     'https://user:pw@api.escola.pt',
+    'https://user@api.escola.pt',
+    'https://:pw@api.escola.pt',
+    'http://user@localhost:8080',
+    'https://api.escola.pt/api/',
     ' https://api.escola.pt',
     'https://',
   ])('%j stops the app with a message naming the setting and the value', (origem) => {

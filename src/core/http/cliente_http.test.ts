@@ -132,6 +132,22 @@ describe('ClienteHttp', () => {
     expect(servidor.recebidos).toHaveLength(1);
   });
 
+  test('an exchange that has ended is left alone: neither its limit nor fechar aborts it later', async () => {
+    responder = () => ({ status: 200, corpo: {} });
+    const sinais: AbortSignal[] = [];
+    const espiao: typeof fetch = (url, init) => {
+      if (init?.signal) sinais.push(init.signal);
+      return fetchDoNode(url, init);
+    };
+    const cliente = new ClienteHttp(espiao);
+
+    await cliente.enviar(GET('/version', 50));
+    await new Promise((pronto) => setTimeout(pronto, 100));
+    cliente.fechar();
+
+    expect(sinais.map((sinal) => sinal.aborted)).toEqual([false]);
+  });
+
   test('a connection failure passes through as fetch’s own error', async () => {
     const fechado = await iniciarServidorApi(() => ({ status: 200 }));
     await fechado.fechar();
@@ -146,15 +162,16 @@ describe('ClienteHttp', () => {
 describe('the size limit on the decoded body', () => {
   const zeros = (n: number) => Buffer.alloc(n, 0x20);
 
-  test('a body of exactly the limit, in many pieces, is read whole', async () => {
+  test('a body of exactly the limit, in many pieces, is read whole and in order', async () => {
+    const pecas = Array.from({ length: 16 }, (_, i) => Buffer.alloc(LIMITE_CORPO_BYTES / 16, i));
     responder = (_, res) => {
       res.writeHead(200);
-      for (let i = 0; i < 16; i++) res.write(zeros(LIMITE_CORPO_BYTES / 16));
+      for (const peca of pecas) res.write(peca);
       res.end();
       return undefined;
     };
     const resposta = await new ClienteHttp(fetchDoNode).enviar(GET('/version'));
-    expect(resposta.corpo).toHaveLength(LIMITE_CORPO_BYTES);
+    expect(Buffer.from(resposta.corpo).equals(Buffer.concat(pecas))).toBe(true);
   });
 
   test.each<[string, Responder]>([
@@ -238,18 +255,59 @@ describe('redirects', () => {
     expect([resposta.status, Buffer.from(resposta.corpo).toString()]).toEqual([200, '{}']);
   });
 
-  test('a redirect a browser hides (an opaque reply of status 0) is a failure of the exchange', async () => {
-    // What a browser gives for a redirect under `redirect: 'manual'`, which Node's fetch cannot make.
+  test('a redirect that comes back to the request’s own address is still a failure of the exchange', async () => {
+    let vezes = 0;
+    responder = () =>
+      vezes++ === 0
+        ? { status: 302, headers: { Location: `${servidor.origem}/version` } }
+        : { status: 200, corpo: {} };
+    const seguidor: typeof fetch = (url, init) => fetchDoNode(url, { ...init, redirect: 'follow' });
+    await expect(new ClienteHttp(seguidor).enviar(GET('/version'))).rejects.toBeInstanceOf(
+      RedireccionamentoError,
+    );
+    expect(servidor.recebidos).toHaveLength(2);
+  });
+
+  // What a browser gives for a redirect under `redirect: 'manual'`, and what other platforms may,
+  // which Node's fetch cannot make: each sign on its own is enough.
+  test.each<[string, () => Response]>([
+    [
+      'an opaque redirect of status 0, as a browser hides it',
+      () => comPropriedades(new Response(null), { type: 'opaqueredirect', status: 0 }),
+    ],
+    [
+      'an opaque redirect that reports a status',
+      () => comPropriedades(new Response(null), { type: 'opaqueredirect' }),
+    ],
+    ['a reply of status 0', () => Response.error()],
+    [
+      'a reply from another address, not flagged as redirected',
+      () => comPropriedades(new Response('{}'), { url: `${outraOrigem.origem}/version` }),
+    ],
+  ])('%s: a failure of the exchange', async (_caso, resposta) => {
     const pedidos: RequestInit[] = [];
-    const navegador: typeof fetch = async (_url, init) => {
+    const plataforma: typeof fetch = async (_url, init) => {
       pedidos.push(init ?? {});
-      const opaca = new Response(null);
-      Object.defineProperties(opaca, { type: { value: 'opaqueredirect' }, status: { value: 0 } });
-      return opaca;
+      return resposta();
     };
-    await expect(new ClienteHttp(navegador).enviar(GET('/version'))).rejects.toBeInstanceOf(
+    await expect(new ClienteHttp(plataforma).enviar(GET('/version'))).rejects.toBeInstanceOf(
       RedireccionamentoError,
     );
     expect(pedidos.map((init) => init.redirect)).toEqual(['manual']);
   });
+
+  test('a reply from the very address asked, written out in full, is read as it is', async () => {
+    // The request's URL names no path; the reply's gives the "/" it stands for.
+    const plataforma: typeof fetch = async () =>
+      comPropriedades(new Response('{}'), { url: `${servidor.origem}/` });
+    const resposta = await new ClienteHttp(plataforma).enviar(GET(''));
+    expect(resposta.status).toBe(200);
+  });
 });
+
+function comPropriedades(resposta: Response, valores: Partial<Record<keyof Response, unknown>>) {
+  for (const [nome, valor] of Object.entries(valores)) {
+    Object.defineProperty(resposta, nome, { value: valor });
+  }
+  return resposta;
+}

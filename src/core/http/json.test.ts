@@ -158,6 +158,8 @@ describe('textoDe', () => {
     [1.5, '1.5'],
     [-0, '0'],
     [1e21, '1e+21'],
+    // What a number too large for a double reads as; only inside arrays and objects is it null.
+    [Infinity, 'Infinity'],
     [true, 'true'],
     [false, 'false'],
     [null, 'null'],

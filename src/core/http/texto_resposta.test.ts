@@ -106,8 +106,12 @@ describe('textoDaResposta', () => {
     expect(() => textoDaResposta(bytes(...valores), 'application/json')).toThrow(TypeError);
   });
 
-  test('US-ASCII rejects the byte 0x80', () => {
-    expect(() => textoDaResposta(bytes(0x41, 0x80), 'text/plain; charset=us-ascii')).toThrow(
+  test.each([
+    ['after another byte', [0x41, 0x80]],
+    ['as the first byte', [0x80, 0x41]],
+    ['as the only byte', [0xff]],
+  ])('US-ASCII rejects a byte above 0x7F %s', (_, valores) => {
+    expect(() => textoDaResposta(bytes(...valores), 'text/plain; charset=us-ascii')).toThrow(
       TypeError,
     );
   });
