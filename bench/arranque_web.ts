@@ -1,13 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, devices, type Browser } from '@playwright/test';
-
-import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
+import { devices, type Browser } from '@playwright/test';
 
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { mediana } from './apoio/estatistica';
-import { caminhoChromium, intercalar, servirPaginas } from './apoio/paginas';
+import { abrirChromium, intercalar, servirPaginas } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 const CARGAS = 20;
@@ -76,10 +74,7 @@ export async function medirArranqueWeb(construcoes: Construcoes): Promise<Tabela
     construcoes,
     PAGINAS.map((pagina) => pagina.projecto),
   );
-  const navegador = await chromium.launch({
-    executablePath: caminhoChromium(),
-    args: [...ARGUMENTOS_CHROMIUM],
-  });
+  const navegador = await abrirChromium();
   try {
     const { urls } = paginas;
     // One load of each first, not counted: the browser's own start-up falls on none of them.

@@ -1,13 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
-
-import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
+import type { Browser, Page } from '@playwright/test';
 
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { mediana, medianaEIntervalo, razaoComAlvo } from './apoio/estatistica';
-import { caminhoChromium, intercalar, servirPaginas } from './apoio/paginas';
+import { abrirChromium, intercalar, servirPaginas } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 const RONDAS = 7;
@@ -112,10 +110,7 @@ export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
     construcoes,
     PAGINAS.map((pagina) => pagina.projecto),
   );
-  const navegador = await chromium.launch({
-    executablePath: caminhoChromium(),
-    args: [...ARGUMENTOS_CHROMIUM],
-  });
+  const navegador = await abrirChromium();
   try {
     for (const url of paginas.urls) await escrever(navegador, url);
     const tempos = await intercalar(RONDAS, PAGINAS.length, (i) =>

@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { chromium, type Browser } from '@playwright/test';
+
+import { ARGUMENTOS_CHROMIUM } from '../../scripts/argumentos_chromium';
 import { criarServidor } from '../../server/servidor_api';
 import { servirPasta } from '../../server/servidor_estatico';
 
@@ -44,6 +47,11 @@ export function caminhoChromium(): string {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   }).trim();
+}
+
+/** Headless Chromium with the switches the browser tests use. */
+export function abrirChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: caminhoChromium(), args: [...ARGUMENTOS_CHROMIUM] });
 }
 
 /** Runs of several pages, interleaved: each round every page once, each going first in turn. */
