@@ -23,6 +23,11 @@ function* percorrer(fibra: Fiber | null): Generator<Fiber> {
   }
 }
 
+/** `raiz` and every fibre under it, not its siblings. */
+function subarvore(raiz: Fiber): Fiber[] {
+  return [raiz, ...percorrer(raiz.child)];
+}
+
 /** The name a component goes by, as React's tools show it. */
 export function nome(fibra: Fiber): string {
   const tipo = fibra.type as { displayName?: string; name?: string; render?: { name?: string } };
@@ -38,7 +43,7 @@ export function medirRenderizacoes(antes: ReadonlySet<Fiber>, raiz: Fiber): Rend
   let componentes = 0;
   let vistasActualizadas = 0;
   const renderizados: Fiber[] = [];
-  for (const fibra of [raiz, ...percorrer(raiz.child)]) {
+  for (const fibra of subarvore(raiz)) {
     const nova = !antes.has(fibra);
     if (COMPONENTES.has(fibra.tag)) {
       componentes++;
@@ -52,7 +57,7 @@ export function medirRenderizacoes(antes: ReadonlySet<Fiber>, raiz: Fiber): Rend
 
 /** Every fibre under `raiz` now, to compare with after an update. */
 export function fibrasActuais(raiz: Fiber): Set<Fiber> {
-  return new Set([raiz, ...percorrer(raiz.child)]);
+  return new Set(subarvore(raiz));
 }
 
 /**
@@ -72,7 +77,7 @@ export function fibraDoComponente(de: Fiber, tipo: unknown): Fiber {
 export function dentroDe(
   fibra: Fiber,
   tipo: unknown,
-  aceitar: (props: Record<string, unknown>) => boolean = () => true,
+  aceitar: (props: Record<string, unknown>) => boolean,
 ): boolean {
   for (let f: Fiber | null = fibra; f !== null; f = f.return) {
     if (

@@ -45,15 +45,11 @@ export class CofreTokenSeguro {
 
   /** Runs `trabalho` once every operation asked for before it on this store has ended. */
   private emFila<T>(trabalho: (estado: EstadoDoArmazenamento) => Promise<T>): Promise<T> {
-    let estado = ESTADOS.get(this.armazenamento);
-    if (estado === undefined) {
-      estado = { fila: Promise.resolve(), escritas: 0 };
-      ESTADOS.set(this.armazenamento, estado);
-    }
-    const vez = estado;
-    const resultado = vez.fila.then(() => trabalho(vez));
+    const estado = ESTADOS.get(this.armazenamento) ?? { fila: Promise.resolve(), escritas: 0 };
+    ESTADOS.set(this.armazenamento, estado);
+    const resultado = estado.fila.then(() => trabalho(estado));
     // The queue only waits for the operation; its failure goes to the caller alone.
-    vez.fila = resultado.catch(() => undefined);
+    estado.fila = resultado.catch(() => undefined);
     return resultado;
   }
 

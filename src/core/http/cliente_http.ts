@@ -70,7 +70,6 @@ async function lerCorpo(resposta: Response): Promise<Uint8Array> {
     }
     partes.push(value);
   }
-  if (partes.length === 1) return partes[0]!;
   const corpo = new Uint8Array(total);
   let posicao = 0;
   for (const parte of partes) {
