@@ -5,7 +5,7 @@ import { devices, type Browser } from '@playwright/test';
 
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { mediana } from './apoio/estatistica';
-import { abrirChromium, intercalar, servirPaginas } from './apoio/paginas';
+import { comPaginasENavegador, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 const CARGAS = 20;
@@ -70,13 +70,8 @@ const PAGINAS: readonly Pagina[] = [
 
 /** Cold loads of the exported web app against those of a blank Expo app, interleaved (for reference). */
 export async function medirArranqueWeb(construcoes: Construcoes): Promise<Tabela> {
-  const paginas = await servirPaginas(
-    construcoes,
-    PAGINAS.map((pagina) => pagina.projecto),
-  );
-  const navegador = await abrirChromium();
-  try {
-    const { urls } = paginas;
+  const projectos = PAGINAS.map((pagina) => pagina.projecto);
+  return comPaginasENavegador(construcoes, projectos, async (navegador, urls) => {
     // One load of each first, not counted: the browser's own start-up falls on none of them.
     for (const [i, pagina] of PAGINAS.entries()) await carregar(navegador, urls[i]!, pagina.alvo);
     const tempos = await intercalar(CARGAS, PAGINAS.length, (i) =>
@@ -99,8 +94,5 @@ export async function medirArranqueWeb(construcoes: Construcoes): Promise<Tabela
           `${os.availableParallelism()} cores.`,
       ],
     };
-  } finally {
-    await navegador.close();
-    await paginas.fechar();
-  }
+  });
 }

@@ -6,7 +6,7 @@ import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
 
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { mediana, medianaEIntervalo, razaoComAlvo, razaoComMinimo } from './apoio/estatistica';
-import { caminhoChromium, intercalar, servirPaginas } from './apoio/paginas';
+import { caminhoChromium, comPaginas, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 // Lighthouse's simulated mobile FCP swung from 0.6 s to 13 s between runs of one page: enough runs
@@ -85,45 +85,43 @@ async function correrLighthouse(construcoes: Construcoes): Promise<Medicoes> {
   const { default: configuracaoDesktop } = await import('lighthouse/core/config/desktop-config.js');
   const { launch } = await import('chrome-launcher');
 
-  const paginas = await servirPaginas(
-    construcoes,
-    PAGINAS.map((pagina) => pagina.projecto),
-  );
-  const chrome = await launch({
-    chromePath: caminhoChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...ARGUMENTOS_CHROMIUM],
-  });
-  try {
-    const opcoes: Flags = {
-      port: chrome.port,
-      logLevel: 'error',
-      output: 'json',
-      onlyCategories: ['performance'],
-    };
-    const correr = async (url: string, preset: Preset): Promise<Medida> => {
-      const configuracao = preset === 'desktop' ? configuracaoDesktop : undefined;
-      const resultado = await lighthouse(url, opcoes, configuracao);
-      if (resultado === undefined) throw new Error(`Lighthouse não correu em ${url}.`);
-      const { runtimeError } = resultado.lhr;
-      if (runtimeError !== undefined) throw new Error(`${url}: ${runtimeError.message}`);
-      return lerMedida(resultado.lhr);
-    };
-    // One run of each first, not counted, so that the browser's own start-up falls on none.
-    for (const url of paginas.urls) await correr(url, 'mobile');
-    const porPreset = { mobile: [] as Medida[][], desktop: [] as Medida[][] };
-    for (const preset of ['mobile', 'desktop'] as const) {
-      console.error(`Lighthouse, ${preset}: ${RONDAS} rondas …`);
-      porPreset[preset] = await intercalar(RONDAS, PAGINAS.length, (i) =>
-        correr(paginas.urls[i]!, preset),
-      );
+  const projectos = PAGINAS.map((pagina) => pagina.projecto);
+  return comPaginas(construcoes, projectos, async (urls) => {
+    const chrome = await launch({
+      chromePath: caminhoChromium(),
+      chromeFlags: ['--headless=new', '--no-sandbox', ...ARGUMENTOS_CHROMIUM],
+    });
+    try {
+      const opcoes: Flags = {
+        port: chrome.port,
+        logLevel: 'error',
+        output: 'json',
+        onlyCategories: ['performance'],
+      };
+      const correr = async (url: string, preset: Preset): Promise<Medida> => {
+        const configuracao = preset === 'desktop' ? configuracaoDesktop : undefined;
+        const resultado = await lighthouse(url, opcoes, configuracao);
+        if (resultado === undefined) throw new Error(`Lighthouse não correu em ${url}.`);
+        const { runtimeError } = resultado.lhr;
+        if (runtimeError !== undefined) throw new Error(`${url}: ${runtimeError.message}`);
+        return lerMedida(resultado.lhr);
+      };
+      // One run of each first, not counted, so that the browser's own start-up falls on none.
+      for (const url of urls) await correr(url, 'mobile');
+      const porPreset = { mobile: [] as Medida[][], desktop: [] as Medida[][] };
+      for (const preset of ['mobile', 'desktop'] as const) {
+        console.error(`Lighthouse, ${preset}: ${RONDAS} rondas …`);
+        porPreset[preset] = await intercalar(RONDAS, PAGINAS.length, (i) =>
+          correr(urls[i]!, preset),
+        );
+      }
+      const versao = (await import('lighthouse/package.json', { with: { type: 'json' } })).default
+        .version;
+      return { porPreset, versao, chromium: await versaoChrome(chrome.port) };
+    } finally {
+      await chrome.kill();
     }
-    const versao = (await import('lighthouse/package.json', { with: { type: 'json' } })).default
-      .version;
-    return { porPreset, versao, chromium: await versaoChrome(chrome.port) };
-  } finally {
-    await chrome.kill();
-    await paginas.fechar();
-  }
+  });
 }
 
 async function versaoChrome(porta: number): Promise<string> {

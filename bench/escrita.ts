@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { mediana, medianaEIntervalo, razaoComAlvo } from './apoio/estatistica';
-import { abrirChromium, intercalar, servirPaginas } from './apoio/paginas';
+import { comPaginasENavegador, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 const RONDAS = 7;
@@ -106,18 +106,12 @@ async function contarRenders(navegador: Browser, url: string): Promise<Renders> 
 
 /** Per-keystroke latency in the sign-in screen's e-mail field against that field alone. */
 export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
-  const paginas = await servirPaginas(
-    construcoes,
-    PAGINAS.map((pagina) => pagina.projecto),
-  );
-  const navegador = await abrirChromium();
-  try {
-    for (const url of paginas.urls) await escrever(navegador, url);
-    const tempos = await intercalar(RONDAS, PAGINAS.length, (i) =>
-      escrever(navegador, paginas.urls[i]!),
-    );
+  const projectos = PAGINAS.map((pagina) => pagina.projecto);
+  return comPaginasENavegador(construcoes, projectos, async (navegador, urls) => {
+    for (const url of urls) await escrever(navegador, url);
+    const tempos = await intercalar(RONDAS, PAGINAS.length, (i) => escrever(navegador, urls[i]!));
     const renders: Renders[] = [];
-    for (const url of paginas.urls) renders.push(await contarRenders(navegador, url));
+    for (const url of urls) renders.push(await contarRenders(navegador, url));
     const medianas = tempos.map(mediana);
     const ms = (valor: number) => `${valor.toFixed(1)} ms`;
     return {
@@ -140,8 +134,5 @@ export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
           `run (median of 9 keys after the first).`,
       ],
     };
-  } finally {
-    await navegador.close();
-    await paginas.fechar();
-  }
+  });
 }

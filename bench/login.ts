@@ -75,7 +75,7 @@ export async function medirLogin(): Promise<Tabela> {
       [
         '`ClienteApi.login`',
         us(cliente),
-        `${razao(cliente)} (target < 1: ${cliente < porAxios && cliente < porKy ? 'met' : 'MISSED'})`,
+        `${razao(cliente)} (target < 1: ${cliente < maisRapido ? 'met' : 'MISSED'})`,
         (cliente / fetch).toFixed(3),
       ],
       [

@@ -14,12 +14,12 @@ import {
   ROTA_VERSAO,
   test,
   VERSAO_INSTALADA,
+  VERSAO_NOVA,
 } from './fixtures';
 
-const [maior = 0, menor = 0] = VERSAO_INSTALADA.split('.').map(Number);
 const OFERTA = {
   data: {
-    version: `${maior}.${menor + 1}.0`,
+    version: VERSAO_NOVA,
     download_url: 'https://transferencias.lumeral.test/app/lumeral.apk',
   },
 };

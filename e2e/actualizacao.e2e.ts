@@ -12,11 +12,9 @@ import {
   ROTA_VERSAO,
   test,
   VERSAO_INSTALADA,
+  VERSAO_NOVA,
 } from './fixtures';
 
-const [maior = 0, menor = 0] = VERSAO_INSTALADA.split('.').map(Number);
-/** A release one minor step above the installed one. */
-const VERSAO_NOVA = `${maior}.${menor + 1}.0`;
 const ROTULO_VERSAO = `Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`;
 const ENDERECO_DOWNLOAD = `https://transferencias.lumeral.test/app/lumeral-${VERSAO_NOVA}.apk`;
 const CONTEUDO_DIALOGO =

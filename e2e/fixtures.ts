@@ -19,7 +19,7 @@ import {
 import { BASE_API, ORIGEM_API } from './definicoes_e2e';
 
 export { expect };
-export { BASE_API, ORIGEM_API, URL_APP } from './definicoes_e2e';
+export { ORIGEM_API, URL_APP } from './definicoes_e2e';
 
 export interface ContaDeTeste extends ContaDemo {
   readonly senha: string;
@@ -46,8 +46,11 @@ if (versao === undefined || codigo === undefined) {
 export const VERSAO_INSTALADA: string = versao;
 /** The version code the web build reports as installed. */
 export const CODIGO_VERSAO_INSTALADA: number = codigo;
+const [maior = 0, menor = 0] = versao.split('.').map(Number);
+/** A release one minor step above the installed one, for the tests that are offered an update. */
+export const VERSAO_NOVA = `${maior}.${menor + 1}.0`;
 
-export interface EstadoApi {
+interface EstadoApi {
   readonly sessoesActivas: number;
   readonly revogacoes: number;
 }
@@ -129,7 +132,7 @@ async function escrever(page: Page, rotulo: string, texto: string): Promise<void
   await expect(campo).toHaveValue(texto);
 }
 
-export interface PedidoRetido {
+interface PedidoRetido {
   /** The first matching request, held until the test fulfils, continues or aborts it. */
   readonly rota: Promise<Route>;
 }
@@ -152,7 +155,7 @@ export async function reterPedido(page: Page, url: string): Promise<PedidoRetido
 }
 
 /** What the web secure store keeps under the token's entry; bytes, never decrypted. */
-export interface EntradaCofre {
+interface EntradaCofre {
   readonly iv: number[];
   readonly cifrado: number[];
   readonly chaveExtraivel: boolean | null;

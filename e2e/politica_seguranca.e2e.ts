@@ -8,7 +8,7 @@ import {
   ORIGEM_API,
   test,
   URL_APP,
-  VERSAO_INSTALADA,
+  VERSAO_NOVA,
 } from './fixtures';
 
 interface Violacao {
@@ -39,9 +39,8 @@ test('the app runs whole under its policy: sign-in, sign-out and the update dial
   page,
   consola,
 }) => {
-  const [maior = 0, menor = 0] = VERSAO_INSTALADA.split('.').map(Number);
   await definirVersao({
-    version: `${maior}.${menor + 1}.0`,
+    version: VERSAO_NOVA,
     download_url: 'https://transferencias.lumeral.test/app/lumeral.apk',
   });
   const resposta = await page.goto('/');

@@ -41,6 +41,14 @@ function contarPosts(page: Page, caminho: string): () => number {
   return () => vistos.length;
 }
 
+/** Opens the app, signs in as the demo teacher and waits for the dashboard; gives the token. */
+async function abrirPainel(page: Page): Promise<string> {
+  await page.goto('/');
+  const token = await entrarERecolherToken(page, CONTA_DEMO);
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  return token;
+}
+
 async function esperarFormularioLivre(page: Page, conta: ContaDeTeste): Promise<void> {
   await expect(botaoEntrar(page)).toBeEnabled();
   await expect(page.getByLabel('E-mail institucional')).toHaveValue(conta.email);
@@ -197,10 +205,8 @@ test('the app bar back button returns to the form, signs nothing out and keeps t
   consola,
 }) => {
   const logouts = contarPosts(page, '/auth/logout');
-  await page.goto('/');
   const antes = await lerEstadoApi();
-  const token = await entrarERecolherToken(page, CONTA_DEMO);
-  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  const token = await abrirPainel(page);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await esperarFormularioLivre(page, CONTA_DEMO);
@@ -224,9 +230,7 @@ test('a failed sign-out keeps the dashboard without a message; the second press 
   consola,
 }) => {
   const logouts = contarPosts(page, '/auth/logout');
-  await page.goto('/');
-  const token = await entrarERecolherToken(page, CONTA_DEMO);
-  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  const token = await abrirPainel(page);
 
   await page.route(ROTA_LOGOUT, (rota) => rota.abort('internetdisconnected'), { times: 1 });
   const erro = page.waitForEvent('pageerror');

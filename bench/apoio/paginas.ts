@@ -10,7 +10,7 @@ import { servirPasta } from '../../server/servidor_estatico';
 import type { Construcoes, Projecto } from './construcoes';
 
 /** The web exports of some projects, each served by the project's static server. */
-export interface Paginas {
+interface Paginas {
   /** The page's address for each project, in the order asked. */
   readonly urls: readonly string[];
   fechar(): Promise<void>;
@@ -20,7 +20,7 @@ export interface Paginas {
  * Serves the web export of each project on 127.0.0.1 with the project's own static server, and
  * the local staff API that the app asks for the newest release as it starts.
  */
-export async function servirPaginas(
+async function servirPaginas(
   construcoes: Construcoes,
   projectos: readonly Projecto[],
 ): Promise<Paginas> {
@@ -40,6 +40,39 @@ export async function servirPaginas(
   };
 }
 
+/**
+ * Runs `medir` on the served pages of `projectos`, in the order asked, and closes the servers
+ * whatever it ends with.
+ */
+export async function comPaginas<T>(
+  construcoes: Construcoes,
+  projectos: readonly Projecto[],
+  medir: (urls: readonly string[]) => Promise<T>,
+): Promise<T> {
+  const paginas = await servirPaginas(construcoes, projectos);
+  try {
+    return await medir(paginas.urls);
+  } finally {
+    await paginas.fechar();
+  }
+}
+
+/** As `comPaginas`, with a headless Chromium opened for `medir` and closed after it. */
+export function comPaginasENavegador<T>(
+  construcoes: Construcoes,
+  projectos: readonly Projecto[],
+  medir: (navegador: Browser, urls: readonly string[]) => Promise<T>,
+): Promise<T> {
+  return comPaginas(construcoes, projectos, async (urls) => {
+    const navegador = await abrirChromium();
+    try {
+      return await medir(navegador, urls);
+    } finally {
+      await navegador.close();
+    }
+  });
+}
+
 /** Chromium's path: found on the machine, or installed the machine's standard way. */
 export function caminhoChromium(): string {
   const script = path.join(__dirname, '..', '..', 'scripts', 'chromium.mjs');
@@ -50,7 +83,7 @@ export function caminhoChromium(): string {
 }
 
 /** Headless Chromium with the switches the browser tests use. */
-export function abrirChromium(): Promise<Browser> {
+function abrirChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: caminhoChromium(), args: [...ARGUMENTOS_CHROMIUM] });
 }
 
