@@ -256,9 +256,10 @@ test('browser Back on the dialog closes it and opens nothing; Forward does not b
   await expect(dialogo(page)).toHaveCount(0);
   expect(context.pages()).toHaveLength(1);
 
-  // "Mais tarde" removes it from history as well.
+  // A reload then starts again at the sign-in screen, without the dialog.
   await page.reload();
   await expect(botao(page, 'Entrar no Lumeral')).toBeVisible();
+  await expect(dialogo(page)).toHaveCount(0);
 });
 
 test('any address, loaded or reloaded, opens the sign-in screen, and none holds the token or the profile', async ({

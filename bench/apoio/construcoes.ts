@@ -24,7 +24,7 @@ const FONTES_DO_PROJECTO: ReadonlySet<Projecto> = new Set(['aplicacao', 'campo']
 
 /**
  * The exports that the benchmarks of one run need, each made once, one at a time (every export
- * clears Metro's shared cache), in a temporary folder removed by `apagar`.
+ * shares Metro's cache, keyed on the build's settings), in a temporary folder removed by `apagar`.
  */
 export class Construcoes {
   private readonly feitas = new Map<string, Promise<string>>();
