@@ -1,4 +1,4 @@
-// The report that both release checks print: one line per check, a non-zero exit when any failed.
+// The report that the release and dependency checks print: one line per check, a non-zero exit when any failed.
 
 const falhas: string[] = [];
 

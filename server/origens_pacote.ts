@@ -45,11 +45,10 @@ function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, strin
   const encontradas = new Map<string, string[]>();
   for (const { nome, dados } of pacotes) {
     const hermes = nome.endsWith('.hbc');
-    const textos = [
-      dados.toString('latin1'),
-      dados.toString('utf16le'),
-      dados.subarray(1).toString('utf16le'),
-    ];
+    // Only bytecode keeps text as UTF-16LE, which may start at an odd byte.
+    const textos = hermes
+      ? [dados.toString('latin1'), dados.toString('utf16le'), dados.subarray(1).toString('utf16le')]
+      : [dados.toString('latin1')];
     for (const texto of textos) {
       for (const [achada] of texto.matchAll(hermes ? ORIGENS_HERMES : ORIGENS_JS)) {
         let origem = achada.toLowerCase();
