@@ -7,9 +7,8 @@ import type { PrenderFoco } from './prender_foco';
  * function is called; Escape calls `aoEscapar`. Giving the focus back is the covered page's task
  * (`PaginaCoberta`), once it is no longer inert.
  */
-export const prenderFoco: PrenderFoco = (elemento, { aoEscapar, focoInicial }) => {
+export const prenderFoco: PrenderFoco = (elemento, { aoEscapar }) => {
   const armadilha = createFocusTrap(elemento as HTMLElement, {
-    initialFocus: (focoInicial as HTMLElement | undefined) ?? undefined,
     fallbackFocus: elemento as HTMLElement,
     escapeDeactivates: (evento) => {
       evento.preventDefault();

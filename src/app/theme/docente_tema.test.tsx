@@ -59,6 +59,11 @@ describe('DocenteTema.claro', () => {
     );
   });
 
+  test('uses Roboto for every text style', () => {
+    const familias = new Set(Object.values(tema.fonts).map((f) => f.fontFamily));
+    expect([...familias]).toEqual(['Roboto']);
+  });
+
   test('gives a new theme on every call', () => {
     expect(DocenteTema.claro()).not.toBe(tema);
     expect(DocenteTema.claro()).toEqual(tema);

@@ -1,14 +1,11 @@
 import '../../testes/preparacao_ecras';
 
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ComponentType } from 'react';
-import { DeviceEventEmitter, Linking, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
-import type { RotasPilha } from '../../app/navegacao/rotas';
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
+import { abrirLoginSobreInicio } from '../../testes/login_sobre_inicio';
 import {
   adiado,
   iniciarApiDaAplicacao,
@@ -137,31 +134,13 @@ describe('version label and update dialog', () => {
 });
 
 describe('the update check after the sign-in screen has gone', () => {
-  const Inicio = () => <Text>Início</Text>;
-  // The sign-in screen is the app's home page and never leaves; here it is opened over another
-  // page, so that it can be taken away while the check waits.
   async function montarLoginSobreInicio() {
     const { LoginEcra } = require('./login_ecra') as typeof import('./login_ecra');
     const { ActualizacaoDialogo } =
       require('./actualizacao_dialogo') as typeof import('./actualizacao_dialogo');
     const { DocenteTema } =
       require('../../app/theme/docente_tema') as typeof import('../../app/theme/docente_tema');
-    const Pilha = createNativeStackNavigator<RotasPilha & { Inicio: undefined }>();
-    const ref = createNavigationContainerRef<RotasPilha & { Inicio: undefined }>();
-    await render(
-      <PaperProvider theme={DocenteTema.claro()}>
-        <NavigationContainer ref={ref}>
-          <Pilha.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
-            <Pilha.Screen name="Inicio" component={Inicio} />
-            <Pilha.Screen name="LoginEcra" component={LoginEcra} />
-            <Pilha.Screen name="ActualizacaoDialogo" component={ActualizacaoDialogo} />
-          </Pilha.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
-    await act(() => ref.navigate('LoginEcra'));
-    await screen.findByTestId('botao-entrar');
-    return ref;
+    return abrirLoginSobreInicio(DocenteTema.claro(), { LoginEcra, ActualizacaoDialogo });
   }
 
   test.each([

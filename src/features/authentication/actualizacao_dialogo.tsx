@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
@@ -50,8 +49,8 @@ export function ActualizacaoDialogo({
   useEffect(() => {
     if (!noTopo) return;
     if (Platform.OS !== 'web') {
-      // The focused field beneath gives up the focus and the keyboard; TalkBack starts at the title.
-      Keyboard.dismiss();
+      // The page beneath, now covered, puts the keyboard away (PaginaCoberta); TalkBack starts at
+      // the title.
       if (titulo.current !== null) {
         AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
       }

@@ -1,14 +1,12 @@
 import '../../testes/preparacao_ecras';
 
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { DeviceEventEmitter } from 'react-native';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
+import { abrirLoginSobreInicio } from '../../testes/login_sobre_inicio';
 import {
   adiado,
   iniciarApiDaAplicacao,
@@ -176,22 +174,10 @@ describe('LoginEcra', () => {
   test('a sign-in that ends after the screen was removed neither navigates nor changes state', async () => {
     const resposta = adiado<Resposta>();
     responder = () => resposta.promessa;
-    const Pilha = createNativeStackNavigator();
-    const ref = createNavigationContainerRef();
-    const Inicio = () => <Text>Início</Text>;
-    await render(
-      <PaperProvider theme={DocenteTema.claro()}>
-        <NavigationContainer ref={ref}>
-          <Pilha.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
-            <Pilha.Screen name="Inicio" component={Inicio} />
-            <Pilha.Screen name="LoginEcra" component={LoginEcra} />
-            <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
-          </Pilha.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
-    await act(() => ref.navigate('LoginEcra' as never));
-    await screen.findByTestId('botao-entrar');
+    const ref = await abrirLoginSobreInicio(DocenteTema.claro(), {
+      LoginEcra,
+      DashboardEcra: PaginaDashboard,
+    });
     await preencher('ana@talvorin.pt', 'segredo');
     await fireEvent.press(await screen.findByTestId('botao-entrar'));
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));

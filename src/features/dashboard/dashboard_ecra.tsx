@@ -27,9 +27,9 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
   // An empty e-mail or job title still takes its line.
   const linha = { minHeight: useTheme().fonts.bodyMedium.lineHeight };
 
+  const saindo = useRef(false);
   // Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
   // platform's report of uncaught errors.
-  const saindo = useRef(false);
   async function sair(): Promise<void> {
     // A press while this page's sign-out still runs starts no second one, and shows nothing.
     if (saindo.current) return;
