@@ -29,7 +29,7 @@ const RAIZ = join(__dirname, '..');
 const manter = process.argv.includes('--manter');
 
 // The bare template of our SDK; without a version prebuild takes the newest SDK's template.
-const MODELO = 'expo-template-bare-minimum@56.0.37';
+const MODELO = 'expo-template-bare-minimum@57.0.28';
 
 // What app.config.ts needs to be evaluated and its plugins to run.
 const A_COPIAR = [

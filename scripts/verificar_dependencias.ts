@@ -1,8 +1,8 @@
 /**
  * Dependency checks, without internet: `expo install --check` (the installed packages against the
- * versions our Expo SDK pins) and expo-doctor, with the checks that need Expo's servers off. A
- * finding fails with the tool's own message, unless it is one of the known ones below, each with
- * its reason. Run with `npm run verificar:dependencias`; exits non-zero on any failure.
+ * versions our Expo SDK pins) and expo-doctor, with the checks that need Expo's servers off. Any
+ * finding fails with the tool's own message. Run with `npm run verificar:dependencias`; exits
+ * non-zero on any failure.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -13,17 +13,6 @@ const RAIZ = join(__dirname, '..');
 
 // A network that hangs instead of refusing must fail the check, not stall CI.
 const LIMITE_MS = 3 * 60_000;
-
-/** Findings we know of and cannot mend on this SDK; any other finding fails. */
-const CONHECIDAS: readonly { verificacao: string; indicio: RegExp; motivo: string }[] = [
-  {
-    verificacao: 'Check for Expo SDK versions affected by Hermes V1 regressions',
-    indicio: /known memory regression/,
-    motivo:
-      'a regressão de memória do Hermes V1 do React Native 0.85.3; a correcção vem no ' +
-      'React Native 0.86.2, com o Expo SDK 57, que não se instala aqui (README, Tests)',
-  },
-];
 
 // Checks that read Expo's servers. expo-doctor has no setting that turns these off: offline
 // they fail with a network error, which is then not a finding. With internet they count.
@@ -96,17 +85,19 @@ function verificarDoutor(): void {
     return;
   }
   const seccoes = falhadas(saida);
+  // When the only failures are checks that could not reach the network, doctor lists no
+  // "possible issues" at all; they are then named from its error text.
+  const semRede = DE_REDE.filter((verificacao) => faltouRede(saida, verificacao));
+  const numero = Number(/(\d+) checks? failed/.exec(saida)?.[1] ?? Number.NaN);
+  if (seccoes.size === 0 && semRede.length > 0 && numero === semRede.length) {
+    for (const v of semRede) seccoes.set(v, '');
+  }
   if (seccoes.size === 0) {
     falhar(`expo-doctor falhou (código ${codigo}):\n${saida}`);
     return;
   }
   for (const [verificacao, texto] of seccoes) {
-    const conhecida = CONHECIDAS.find(
-      (c) => c.verificacao === verificacao && c.indicio.test(texto),
-    );
-    if (conhecida !== undefined) {
-      ok(`expo-doctor, "${verificacao}": conhecida, ${conhecida.motivo}`);
-    } else if (DE_REDE.includes(verificacao) && faltouRede(saida, verificacao)) {
+    if (DE_REDE.includes(verificacao) && faltouRede(saida, verificacao)) {
       ok(`expo-doctor, "${verificacao}": precisa dos servidores do Expo, não corre sem internet`);
     } else {
       falhar(`expo-doctor, "${verificacao}":\n${texto.trimEnd()}`);
