@@ -1,7 +1,8 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
+import { RAIZ_PROJECTO } from '../server/exportar_web';
 import { verificarOrigemDoPacote } from '../server/origens_pacote';
 import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
@@ -21,6 +22,34 @@ function reutilizavel(pasta: string): boolean {
 }
 
 /**
+ * Builds the app with `npm run build:web`, the command a release is built with, for this run's API;
+ * its output is shown only when it fails.
+ */
+function construir(pasta: string): Promise<void> {
+  const filho = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', pasta], {
+    cwd: RAIZ_PROJECTO,
+    env: { ...process.env, EXPO_PUBLIC_STAFF_API_ORIGIN: ORIGEM_API },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const saida: Buffer[] = [];
+  filho.stdout.on('data', (parte: Buffer) => saida.push(parte));
+  filho.stderr.on('data', (parte: Buffer) => saida.push(parte));
+  return new Promise<void>((resolver, rejeitar) => {
+    filho.once('error', rejeitar);
+    // 'close', not 'exit': the last of its output may still be on its way.
+    filho.once('close', (codigo, sinal) => {
+      if (codigo === 0) resolver();
+      else {
+        const registo = Buffer.concat(saida).toString('utf8');
+        rejeitar(
+          new Error(`npm run build:web falhou (${sinal ?? `código ${codigo}`}):\n${registo}`),
+        );
+      }
+    });
+  });
+}
+
+/**
  * Builds the web app against the tests' own local staff API (the export checks that the bundle
  * talks to it), then serves both for the whole run. LUMERAL_E2E_REUTILIZAR=1 keeps an earlier
  * build built for the same API, to iterate on tests faster.
@@ -30,7 +59,7 @@ export default async function preparacaoGlobal(): Promise<() => Promise<void>> {
   const reutilizar = process.env.LUMERAL_E2E_REUTILIZAR === '1' && reutilizavel(pasta);
   if (!reutilizar) {
     console.log(`A exportar a aplicação web para ${PASTA_WEB_E2E}/ (API ${ORIGEM_API}) …`);
-    await exportarWeb({ origemApi: ORIGEM_API, pasta, mostrarProgresso: false });
+    await construir(pasta);
   }
 
   const api = await criarServidor({

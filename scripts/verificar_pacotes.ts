@@ -163,7 +163,7 @@ async function principal(): Promise<void> {
       }
     }
 
-    // Metro's transform cache is shared by every build on the machine and no one clears it
+    // Metro's transform cache is shared by every build of this checkout and no one clears it
     // here: each of two builds in a row for two origins must still hold its own origin.
     process.stdout.write('Cache do Metro: duas construções seguidas para duas origens\n');
     for (const [i, origem] of ORIGENS_CACHE.entries()) {

@@ -2,24 +2,24 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
+
 import { verificarOrigemDoPacote } from './origens_pacote';
 import { prepararPaginaWeb } from './pagina_web';
 
 export interface OpcoesExportacao {
-  /** Baked into the bundle as EXPO_PUBLIC_STAFF_API_ORIGIN. */
-  readonly origemApi: string;
+  /**
+   * Baked into the bundle as EXPO_PUBLIC_STAFF_API_ORIGIN. Undefined builds for release: the
+   * production origin, whatever the environment or a .env file sets.
+   */
+  readonly origemApi: string | undefined;
   /** Output folder, relative to the project root or absolute. */
   readonly pasta: string;
   /** Show Expo's progress as it runs; otherwise it is shown only when the export fails. */
   readonly mostrarProgresso: boolean;
 }
 
-export interface OpcoesExportacaoExpo extends Omit<OpcoesExportacao, 'origemApi'> {
-  /**
-   * Baked into the bundle as EXPO_PUBLIC_STAFF_API_ORIGIN. Undefined builds for release: the
-   * production origin, whatever the environment or a .env file sets.
-   */
-  readonly origemApi: string | undefined;
+export interface OpcoesExportacaoExpo extends OpcoesExportacao {
   readonly plataforma: 'web' | 'android';
   /** The Expo project's folder; the app's by default. */
   readonly projecto?: string;
@@ -45,7 +45,7 @@ export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
   await exportarExpo({ ...opcoes, plataforma: 'web' });
   await prepararPaginaWeb(
     path.resolve(RAIZ_PROJECTO, opcoes.pasta),
-    opcoes.origemApi,
+    opcoes.origemApi ?? ORIGEM_PREDEFINIDA,
     FONTES_PRIMEIRO_ECRA,
   );
 }
@@ -63,7 +63,7 @@ export async function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> 
 
 function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: string) {
   const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
-  // No --clear: metro.config.js keys the shared transform cache on the EXPO_PUBLIC_* settings.
+  // No --clear: metro.config.js keys the transform cache on the EXPO_PUBLIC_* settings.
   const argumentos = ['export', '--platform', opcoes.plataforma, '--output-dir', destino];
   const ambiente: NodeJS.ProcessEnv = {
     ...process.env,

@@ -1,5 +1,5 @@
-// The app's own resolution (its WOFF2 fonts, Paper's icons from the app's subset), for a page
-// that draws the app's field from the app's sources.
+// The app's own resolution (its WOFF2 fonts, Paper's icons from the app's subset) and caches, for a
+// page that draws the app's field from the app's sources.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -9,6 +9,8 @@ const aplicacao = require('../../../metro.config.js');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [path.resolve(__dirname, '..', '..', '..')];
 config.cacheVersion = aplicacao.cacheVersion;
+config.cacheStores = aplicacao.cacheStores;
+config.fileMapCacheDirectory = aplicacao.fileMapCacheDirectory;
 config.resolver.assetExts = aplicacao.resolver.assetExts;
 config.resolver.resolveRequest = aplicacao.resolver.resolveRequest;
 

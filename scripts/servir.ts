@@ -1,0 +1,41 @@
+/**
+ * `npm run servir -- [DIR]`: serves an exported web app (dist/ by default) on 127.0.0.1 as
+ * `npm start` and the browser tests do, headers included, so that a release folder can be tried
+ * before it is deployed. LUMERAL_WEB_PORT chooses the port. Ctrl-C stops it.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { lerPorta, PORTA_WEB_PADRAO } from '../server/definicoes';
+import { lerPolitica, politicaDoCabecalho } from '../server/pagina_web';
+import { servirPasta } from '../server/servidor_estatico';
+
+async function principal(): Promise<void> {
+  const { positionals } = parseArgs({ allowPositionals: true, strict: true, options: {} });
+  if (positionals.length > 1) throw new Error('Indique uma só pasta a servir.');
+  const pasta = path.resolve(positionals[0] ?? 'dist');
+  const porta = lerPorta(process.env.LUMERAL_WEB_PORT, PORTA_WEB_PADRAO, 'LUMERAL_WEB_PORT');
+  const web = await servirPasta({ pasta, porta });
+  const parar = () => void web.fechar().then(() => process.exit(0));
+  process.once('SIGINT', parar);
+  process.once('SIGTERM', parar);
+
+  const politica = lerPolitica(readFileSync(path.join(pasta, 'index.html'), 'utf8'));
+  console.log(`${pasta} servida em ${web.origem}/`);
+  if (politica === undefined) {
+    console.log(
+      'Atenção: a página não tem política de segurança; exporte-a com npm run build:web.',
+    );
+  }
+  console.log(`Content-Security-Policy: ${politicaDoCabecalho(politica)}`);
+  console.log('Ctrl-C termina.');
+}
+
+principal().catch((erro: unknown) => {
+  console.error(erro instanceof Error ? erro.message : String(erro));
+  if ((erro as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') {
+    console.error('Termine o outro processo ou escolha LUMERAL_WEB_PORT.');
+  }
+  process.exitCode = 1;
+});
