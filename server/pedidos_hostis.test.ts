@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { estadoDe, fetchNode, pedirSocket } from './apoio_testes';
+import type { Escuta } from './escuta';
 import { comPolitica } from './pagina_web';
 import { CAMINHO_BASE, criarServidor } from './servidor_api';
 import { servirPasta } from './servidor_estatico';
-import type { Escuta } from './escuta';
 
 // Request heads that once ended a local server, or that servers often get wrong: each goes to
 // both servers over a raw connection. `{h}` is the server's own Host (and Connection: close);

@@ -143,12 +143,16 @@ describe('sign-out', () => {
     const { corpo } = await entrar({ email: MARTA, password: 'lumeral-demo' });
     const token = (corpo?.data as { token: string }).token;
     expect((await pedir('/__testes/estado')).corpo).toEqual({ sessoesActivas: 1, revogacoes: 0 });
+    const activa = async () =>
+      (await pedir('/__testes/sessao', { headers: { Authorization: `Bearer ${token}` } })).corpo;
+    expect(await activa()).toEqual({ activa: true });
 
     expect(await sair(`Bearer ${token}`)).toMatchObject({
       estado: 200,
       corpo: { message: 'Sessão terminada.' },
     });
     expect((await sair(`Bearer ${token}`)).estado).toBe(401);
+    expect(await activa()).toEqual({ activa: false });
     const estado = await pedir('/__testes/estado');
     expect(estado.corpo).toEqual({ sessoesActivas: 0, revogacoes: 1 });
     expect(JSON.stringify(estado.corpo)).not.toContain(token);
@@ -391,6 +395,7 @@ describe('version', () => {
     await iniciar();
     expect((await pedir('/__testes/versao', pedido)).estado).toBe(404);
     expect((await pedir('/__testes/estado')).estado).toBe(404);
+    expect((await pedir('/__testes/sessao')).estado).toBe(404);
     await parar();
 
     await iniciar({ rotasDeTeste: true });

@@ -206,10 +206,15 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     return { estado: 200, corpo: { data: { token, user } } };
   }
 
+  /** The digest of the request's bearer token, if it has one. */
+  function chaveDoPedido(pedido: IncomingMessage): string | undefined {
+    const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
+    return credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
+  }
+
   async function sair(pedido: IncomingMessage): Promise<Resposta> {
     await lerCorpo(pedido);
-    const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
-    const chave = credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
+    const chave = chaveDoPedido(pedido);
     descartarExpiradas();
     if (chave === undefined || !sessoes.delete(chave)) {
       return mensagem(401, 'Sessão inválida ou já terminada.');
@@ -242,6 +247,14 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
       },
     });
     rotas.set('/__testes/versao', { POST: definirVersao });
+    // Whether the bearer token is a live session, without ending it as a sign-out would.
+    rotas.set('/__testes/sessao', {
+      GET: (pedido) => {
+        descartarExpiradas();
+        const chave = chaveDoPedido(pedido);
+        return { estado: 200, corpo: { activa: chave !== undefined && sessoes.has(chave) } };
+      },
+    });
   }
 
   const permitidas = origensPermitidas(definicoes.origemWeb);

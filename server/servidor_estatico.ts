@@ -123,7 +123,7 @@ const INTERVALOS = /^bytes=[ \t]*(?:\d+-\d*|-\d+)(?:[ \t]*,[ \t]*(?:\d+-\d*|-\d+
  * The field with each suffix longer than the file read as the whole file, as the RFC says;
  * range-parser refuses it as unsatisfiable instead.
  */
-function suffixosLimitados(intervalos: string, tamanho: number): string {
+function sufixosLimitados(intervalos: string, tamanho: number): string {
   return intervalos.replace(
     /(=|,)([ \t]*)-(\d+)/g,
     (todo, antes: string, espaco: string, n: string) =>
@@ -231,8 +231,8 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
     })
       // Emitted between send's stat of the file and its reading of the field.
       .on('file', (_caminho: string, dados: { size: number }) => {
-        const pedidos = pedido.headers.range;
-        if (pedidos !== undefined) pedido.headers.range = suffixosLimitados(pedidos, dados.size);
+        const campo = pedido.headers.range;
+        if (campo !== undefined) pedido.headers.range = sufixosLimitados(campo, dados.size);
       })
       .on('directory', () => texto(resposta, 404, 'Não encontrado.'))
       .on('error', (erro: { status?: number; headers?: Record<string, string> }) => {
