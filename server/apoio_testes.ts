@@ -55,7 +55,7 @@ export function pedirSocket(origem: string, bruto: string, cortar = false): Prom
     ligacao.on('data', (parte: Buffer) => partes.push(parte));
     ligacao.on('close', () => resolver(Buffer.concat(partes).toString('latin1')));
     ligacao.on('error', (erro: NodeJS.ErrnoException) =>
-      erro.code === 'ECONNRESET' ? undefined : rejeitar(erro),
+      erro.code === 'ECONNRESET' || erro.code === 'EPIPE' ? undefined : rejeitar(erro),
     );
   });
 }

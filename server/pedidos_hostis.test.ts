@@ -141,6 +141,12 @@ const CASOS: readonly Caso[] = [
     api: 400,
   },
   {
+    caso: 'a body past the limit',
+    bruto: P('Content-Length: 70000\r\n', 'x'.repeat(70_000)),
+    estatico: 405,
+    api: 413,
+  },
+  {
     caso: 'a body shorter than its Content-Length',
     bruto: P('Content-Length: 100\r\n', '{}'),
     estatico: 405,

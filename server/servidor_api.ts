@@ -87,25 +87,26 @@ function objecto(valor: unknown): valor is { [chave: string]: unknown } {
 async function lerCorpo(pedido: IncomingMessage): Promise<Buffer> {
   const partes: Buffer[] = [];
   let tamanho = 0;
-  const iterador = (pedido as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
-  for (;;) {
-    // The stream fails when the body is cut off or its chunks are malformed: the client's fault.
-    const proximo = await iterador.next().catch(() => {
-      throw new PedidoInvalido({
-        ...mensagem(400, 'O corpo do pedido chegou incompleto.'),
-        cabecalhos: { Connection: 'close' },
-      });
-    });
-    if (proximo.done === true) return Buffer.concat(partes);
-    tamanho += proximo.value.length;
-    if (tamanho > LIMITE_CORPO) {
-      throw new PedidoInvalido({
-        ...mensagem(413, 'O pedido é grande demais.'),
-        cabecalhos: { Connection: 'close' },
-      });
+  try {
+    for await (const parte of pedido as AsyncIterable<Buffer>) {
+      tamanho += parte.length;
+      if (tamanho > LIMITE_CORPO) {
+        throw new PedidoInvalido({
+          ...mensagem(413, 'O pedido é grande demais.'),
+          cabecalhos: { Connection: 'close' },
+        });
+      }
+      partes.push(parte);
     }
-    partes.push(proximo.value);
+  } catch (erro) {
+    if (erro instanceof PedidoInvalido) throw erro;
+    // The stream fails when the body is cut off or its chunks are malformed: the client's fault.
+    throw new PedidoInvalido({
+      ...mensagem(400, 'O corpo do pedido chegou incompleto.'),
+      cabecalhos: { Connection: 'close' },
+    });
   }
+  return Buffer.concat(partes);
 }
 
 function lerObjectoJson(pedido: IncomingMessage, corpo: Buffer): { [chave: string]: unknown } {
