@@ -7,8 +7,9 @@ import {
   entrarERecolherToken,
   expect,
   faltasAcessibilidade,
-  lerEntradaCofre,
+  guardadoNoNavegador,
   lerEstadoApi,
+  NADA_GUARDADO,
   reterPedido,
   ROTA_LOGIN,
   ROTA_VERSAO,
@@ -222,6 +223,7 @@ test('over the dashboard, the dialog keeps the keys from "Terminar sessão"; Esc
 
 test('browser Back on the dashboard returns to the form and signs nothing out; Forward brings nothing back', async ({
   page,
+  context,
 }) => {
   await abrirSemOferta(page);
   const antes = await lerEstadoApi();
@@ -233,7 +235,7 @@ test('browser Back on the dashboard returns to the form and signs nothing out; F
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
   await expect(campo(page, 'E-mail institucional')).toHaveValue(CONTA_DEMO.email);
   expect(new URL(page.url()).pathname).toBe('/');
-  expect(await lerEntradaCofre(page), 'the token stays').not.toBeNull();
+  expect(await guardadoNoNavegador(page, context), 'nothing in the browser').toEqual(NADA_GUARDADO);
   expect(await lerEstadoApi()).toEqual({ ...antes, sessoesActivas: antes.sessoesActivas + 1 });
 
   await page.goForward();

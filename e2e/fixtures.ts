@@ -84,9 +84,6 @@ export const ROTA_LOGIN = '**/api/mobile/staff/v1/auth/login';
 export const ROTA_LOGOUT = '**/api/mobile/staff/v1/auth/logout';
 export const URL_LOGIN = `${BASE_API}/auth/login`;
 
-/** The secure store's entry of the access token. */
-const CHAVE_TOKEN = 'lumeral_access_token';
-
 /** Fills the sign-in form and presses its button. */
 export async function entrar(page: Page, conta: { email: string; senha: string }): Promise<void> {
   await escrever(page, 'E-mail institucional', conta.email);
@@ -154,51 +151,41 @@ export async function reterPedido(page: Page, url: string): Promise<PedidoRetido
   return { rota };
 }
 
-/** What the web secure store keeps under the token's entry; bytes, never decrypted. */
-interface EntradaCofre {
-  readonly iv: number[];
-  readonly cifrado: number[];
-  readonly chaveExtraivel: boolean | null;
+/** Whether the API still takes `token` as a live session; asking does not end it. */
+export async function sessaoActiva(token: string): Promise<boolean> {
+  const resposta = await fetch(`${ORIGEM_API}/__testes/sessao`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(resposta.status).toBe(200);
+  return ((await resposta.json()) as { activa: boolean }).activa;
 }
 
-/** Reads the token's entry of the web secure store straight from IndexedDB, or null when absent. */
-export function lerEntradaCofre(page: Page): Promise<EntradaCofre | null> {
-  return page.evaluate(async (chave) => {
-    const pedido = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolver, rejeitar) => {
-        req.onsuccess = () => resolver(req.result);
-        req.onerror = () => rejeitar(req.error);
-      });
-    // Opening a database that is not there would create it empty, and spoil the app's own.
-    const bases = await indexedDB.databases();
-    if (!bases.some((b) => b.name === 'lumeral')) return null;
-    const base = await pedido(indexedDB.open('lumeral'));
-    try {
-      const transacao = base.transaction(['valores', 'chaves'], 'readonly');
-      const registo = (await pedido(transacao.objectStore('valores').get(chave))) as
-        { iv: Uint8Array; cifrado: ArrayBuffer } | undefined;
-      if (registo === undefined) return null;
-      const chaves = (await pedido(transacao.objectStore('chaves').getAll())) as CryptoKey[];
-      return {
-        iv: Array.from(registo.iv),
-        cifrado: Array.from(new Uint8Array(registo.cifrado)),
-        chaveExtraivel: chaves.length === 1 ? (chaves[0]?.extractable ?? null) : null,
-      };
-    } finally {
-      base.close();
-    }
-  }, CHAVE_TOKEN);
+/**
+ * Everything the page's origin keeps in the browser, by name: IndexedDB databases, web storage
+ * keys, cookies and Cache Storage caches. The web store keeps the token in memory alone, so after
+ * a sign-in all of it stays empty.
+ */
+export async function guardadoNoNavegador(
+  page: Page,
+  contexto: BrowserContext,
+): Promise<Record<string, string[]>> {
+  const pagina = await page.evaluate(async () => ({
+    indexedDB: (await indexedDB.databases()).map((base) => base.name ?? ''),
+    localStorage: Object.keys(localStorage),
+    sessionStorage: Object.keys(sessionStorage),
+    cacheStorage: await caches.keys(),
+  }));
+  return { ...pagina, cookies: (await contexto.cookies()).map((cookie) => cookie.name) };
 }
 
-/** True when `bytes` hold `texto` in UTF-8 or in UTF-16 (either byte order). */
-export function contemTexto(bytes: readonly number[], texto: string): boolean {
-  const dados = Buffer.from(bytes);
-  return [
-    Buffer.from(texto, 'utf8'),
-    Buffer.from(texto, 'utf16le'),
-    Buffer.from(texto, 'utf16le').swap16(),
-  ].some((procurado) => dados.includes(procurado));
-}
+/** What `guardadoNoNavegador` gives when the origin keeps nothing. */
+export const NADA_GUARDADO = {
+  indexedDB: [],
+  localStorage: [],
+  sessionStorage: [],
+  cacheStorage: [],
+  cookies: [],
+};
 
 /**
  * The places outside the secure store where the token shows up: web storage, cookies, the URL

@@ -52,6 +52,21 @@ test('the app runs whole under its policy: sign-in, sign-out and the update dial
   expect(cabecalho).toBe(`${meta}; frame-ancestors 'none'`);
   expect(cabecalho).toContain(`connect-src ${ORIGEM_API};`);
   expect(cabecalho).not.toContain('unsafe');
+  expect(resposta?.headers()).toMatchObject({
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+  });
+  // The browser took the Permissions-Policy: what the app never uses is denied to the page.
+  const permitidos = await page.evaluate(() => {
+    const politica = (document as { featurePolicy?: { allowsFeature(nome: string): boolean } })
+      .featurePolicy;
+    return ['camera', 'microphone', 'geolocation', 'payment', 'usb'].filter(
+      (nome) => politica === undefined || politica.allowsFeature(nome),
+    );
+  });
+  expect(permitidos).toEqual([]);
 
   await page.getByRole('button', { name: 'Mais tarde' }).click();
   await expect(page.getByRole('heading', { name: 'Nova versão disponível' })).toHaveCount(0);

@@ -4,12 +4,12 @@ import {
   CODIGO_VERSAO_INSTALADA,
   CONTA_DEMO,
   CONTA_SEM_CARGO,
-  contemTexto,
   entrar,
   entrarERecolherToken,
   expect,
-  lerEntradaCofre,
+  guardadoNoNavegador,
   lerEstadoApi,
+  NADA_GUARDADO,
   ondeEstaOToken,
   reterPedido,
   ROTA_LOGIN,
@@ -17,6 +17,7 @@ import {
   test,
   URL_LOGIN,
   VERSAO_INSTALADA,
+  sessaoActiva,
   type ContaDeTeste,
 } from './fixtures';
 
@@ -86,6 +87,9 @@ for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
     await expect(page.getByText('Ligação segura concluída')).toBeVisible();
     expect(await lerEstadoApi()).toEqual({ ...antes, sessoesActivas: antes.sessoesActivas + 1 });
     expect(await ondeEstaOToken(page, context, consola, token)).toEqual([]);
+    expect(await guardadoNoNavegador(page, context), 'the token lives in memory alone').toEqual(
+      NADA_GUARDADO,
+    );
     await capturarEcra('painel');
 
     await botaoSair(page).click();
@@ -95,7 +99,8 @@ for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
       revogacoes: antes.revogacoes + 1,
     });
     expect(logouts()).toBe(1);
-    expect(await lerEntradaCofre(page), 'the token is deleted at sign-out').toBeNull();
+    expect(await sessaoActiva(token)).toBe(false);
+    expect(await guardadoNoNavegador(page, context)).toEqual(NADA_GUARDADO);
     expect(await ondeEstaOToken(page, context, consola, token)).toEqual([]);
     // Coming back from the dashboard does not start the version check again.
     expect(versoes).toHaveLength(1);
@@ -125,7 +130,11 @@ const recusas: { caso: string; email: string; senha: string; mensagem: string }[
 ];
 
 for (const { caso, email, senha, mensagem } of recusas) {
-  test(`${caso} shows the server's message in the form`, async ({ page, capturarEcra }) => {
+  test(`${caso} shows the server's message in the form`, async ({
+    page,
+    context,
+    capturarEcra,
+  }) => {
     const antes = await lerEstadoApi();
     await page.goto('/');
     const resposta = esperarLogin(page);
@@ -133,7 +142,7 @@ for (const { caso, email, senha, mensagem } of recusas) {
     expect((await resposta).status()).toBeGreaterThanOrEqual(400);
     await expect(page.getByTestId('erro-login')).toHaveText(mensagem);
     await esperarFormularioLivre(page, { ...CONTA_DEMO, email, senha });
-    expect(await lerEntradaCofre(page)).toBeNull();
+    expect(await guardadoNoNavegador(page, context)).toEqual(NADA_GUARDADO);
     expect(await lerEstadoApi()).toEqual(antes);
     await capturarEcra('formulario-erro');
   });
@@ -158,13 +167,17 @@ test('an empty field is refused in the form, before any request', async ({ page 
   expect(logins()).toBe(0);
 });
 
-test('an unreachable API shows the fixed connection message', async ({ page, consola }) => {
+test('an unreachable API shows the fixed connection message', async ({
+  page,
+  context,
+  consola,
+}) => {
   await page.route(ROTA_LOGIN, (rota) => rota.abort('connectionrefused'));
   await page.goto('/');
   await entrar(page, CONTA_DEMO);
   await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_SEM_LIGACAO);
   await esperarFormularioLivre(page, CONTA_DEMO);
-  expect(await lerEntradaCofre(page)).toBeNull();
+  expect(await guardadoNoNavegador(page, context)).toEqual(NADA_GUARDADO);
   expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
 });
 
@@ -199,7 +212,7 @@ test('while the reply is slow the button is disabled, busy and spinning, and can
   expect(logins()).toBe(2);
 });
 
-test('the app bar back button returns to the form, signs nothing out and keeps the encrypted token', async ({
+test('the app bar back button returns to the form and signs nothing out; the token stays in memory alone', async ({
   page,
   context,
   consola,
@@ -214,13 +227,8 @@ test('the app bar back button returns to the form, signs nothing out and keeps t
 
   expect(logouts()).toBe(0);
   expect(await lerEstadoApi()).toEqual({ ...antes, sessoesActivas: antes.sessoesActivas + 1 });
-  const entrada = await lerEntradaCofre(page);
-  expect(entrada, 'the token stays in the secure store').not.toBeNull();
-  expect(entrada?.iv).toHaveLength(12);
-  expect(entrada?.chaveExtraivel, 'the AES key cannot be read out').toBe(false);
-  // AES-GCM: as long as the token in UTF-16 plus the 16-byte tag, and not the token in clear.
-  expect(entrada?.cifrado).toHaveLength(token.length * 2 + 16);
-  expect(contemTexto(entrada?.cifrado ?? [], token), 'the token is stored in clear').toBe(false);
+  expect(await sessaoActiva(token)).toBe(true);
+  expect(await guardadoNoNavegador(page, context)).toEqual(NADA_GUARDADO);
   expect(await ondeEstaOToken(page, context, consola, token)).toEqual([]);
 });
 
@@ -242,11 +250,43 @@ test('a failed sign-out keeps the dashboard without a message; the second press 
   await expect(botaoSair(page)).toBeEnabled();
   await expect(page.getByTestId('erro-login')).toHaveCount(0);
   await expect(page.getByText(MENSAGEM_SEM_LIGACAO)).toHaveCount(0);
-  // The token is deleted whatever the revocation's outcome.
-  expect(await lerEntradaCofre(page)).toBeNull();
 
   await botaoSair(page).click();
   await esperarFormularioLivre(page, CONTA_DEMO);
   expect(logouts(), 'the second press finds no token and sends nothing').toBe(1);
   expect(await ondeEstaOToken(page, context, consola, token)).toEqual([]);
+});
+
+test("two tabs signed in as two teachers: each tab's sign-out revokes its own token alone", async ({
+  context,
+}) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  const tokens: string[] = [];
+  for (const [pagina, conta] of [
+    [a, CONTA_DEMO],
+    [b, CONTA_SEM_CARGO],
+  ] as const) {
+    await pagina.goto('/');
+    tokens.push(await entrarERecolherToken(pagina, conta));
+    await expect(pagina.getByTestId('perfil-nome')).toHaveText(conta.nome);
+  }
+  const [tokenA = '', tokenB = ''] = tokens;
+  expect([await sessaoActiva(tokenA), await sessaoActiva(tokenB)]).toEqual([true, true]);
+
+  const revogacaoA = a.waitForRequest(
+    (p) => p.method() === 'POST' && p.url().endsWith('/auth/logout'),
+  );
+  await botaoSair(a).click();
+  await expect(botaoEntrar(a)).toBeEnabled();
+  // Compared, never printed.
+  expect((await revogacaoA).headers().authorization === `Bearer ${tokenA}`).toBe(true);
+  expect([await sessaoActiva(tokenA), await sessaoActiva(tokenB)]).toEqual([false, true]);
+  await expect(b.getByTestId('perfil-nome')).toHaveText(CONTA_SEM_CARGO.nome);
+
+  await botaoSair(b).click();
+  await expect(botaoEntrar(b)).toBeEnabled();
+  expect([await sessaoActiva(tokenA), await sessaoActiva(tokenB)]).toEqual([false, false]);
+  for (const pagina of [a, b]) {
+    expect(await guardadoNoNavegador(pagina, context)).toEqual(NADA_GUARDADO);
+  }
 });

@@ -39,7 +39,12 @@ async function iniciar() {
   console.log(`API local a escutar em ${api.origem}; a exportar a aplicação web para ${PASTA}/ …`);
 
   await exportarWeb({ origemApi: api.origem, pasta: PASTA, mostrarProgresso: true });
-  const web = await servirPasta({ pasta: PASTA, porta: portaWeb });
+  const web = await servirPasta({
+    pasta: PASTA,
+    porta: portaWeb,
+    hostsPermitidos: definicoes.hostsPermitidos,
+    registar: (linha) => console.log(`[web] ${linha}`),
+  });
   abertos.push(web);
 
   console.log('');

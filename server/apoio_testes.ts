@@ -1,5 +1,6 @@
 // Shared by the server tests; jest alone imports this file.
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 /** Node's own fetch: jest-expo swaps the global one for a stub that never leaves the process. */
@@ -38,3 +39,29 @@ export function pedirCru(
     pedido.end();
   });
 }
+
+/**
+ * Writes `bruto` to a fresh connection, as bytes no HTTP client would send, and gives what comes
+ * back until the server closes it: empty when it closes without a word. `cortar` then ends the
+ * sending side, as a client that goes away mid-request.
+ */
+export function pedirSocket(origem: string, bruto: string, cortar = false): Promise<string> {
+  const { hostname, port } = new URL(origem);
+  return new Promise((resolver, rejeitar) => {
+    const partes: Buffer[] = [];
+    const ligacao = connect({ host: hostname, port: Number(port) }, () =>
+      cortar ? ligacao.end(bruto) : ligacao.write(bruto),
+    );
+    ligacao.on('data', (parte: Buffer) => partes.push(parte));
+    ligacao.on('close', () => resolver(Buffer.concat(partes).toString('latin1')));
+    ligacao.on('error', (erro: NodeJS.ErrnoException) =>
+      erro.code === 'ECONNRESET' || erro.code === 'EPIPE' ? undefined : rejeitar(erro),
+    );
+  });
+}
+
+/** The status of the first reply in `bruto`, or undefined when there is none. */
+export const estadoDe = (bruto: string): number | undefined => {
+  const estado = /^HTTP\/1\.[01] (\d{3}) /.exec(bruto)?.[1];
+  return estado === undefined ? undefined : Number(estado);
+};

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { lerAnfitrioes } from './anfitrioes';
+
 /** A teacher of the seed file; the password is not in it but set for all at start. */
 export interface ContaDemo {
   readonly id: number;
@@ -20,6 +22,10 @@ export interface DefinicoesApi {
   readonly contas: readonly ContaDemo[];
   /** Opens the /__testes routes that the browser tests use to inspect and steer the server. */
   readonly rotasDeTeste: boolean;
+  /** Host names besides the loopback ones that both local servers answer, for a proxy or tunnel. */
+  readonly hostsPermitidos: readonly string[];
+  /** How long a session lasts from its sign-in. */
+  readonly sessaoMinutos: number;
 }
 
 export const PORTA_API_PADRAO = 8787;
@@ -27,6 +33,7 @@ export const PORTA_WEB_PADRAO = 8081;
 export const SENHA_DEMO_PADRAO = 'lumeral-demo';
 export const VERSAO_RECENTE_PADRAO = '1.0.0';
 export const DOWNLOAD_URL_PADRAO = 'https://lumeral.talvorin.pt/app/lumeral.apk';
+export const SESSAO_MINUTOS_PADRAO = 8 * 60;
 export const CAMINHO_CONTAS_PADRAO = path.join(__dirname, 'contas-demo.json');
 
 type Ambiente = Readonly<Record<string, string | undefined>>;
@@ -39,6 +46,17 @@ export function lerPorta(valor: string | undefined, padrao: number, nome: string
     throw new Error(`${nome} tem de ser uma porta entre 0 e 65535, não "${valor}".`);
   }
   return porta;
+}
+
+function lerMinutos(valor: string | undefined, padrao: number, nome: string): number {
+  if (valor === undefined || valor === '') return padrao;
+  const minutos = Number(valor);
+  if (!Number.isInteger(minutos) || minutos < 1) {
+    throw new Error(
+      `${nome} tem de ser um número inteiro de minutos, pelo menos 1, não "${valor}".`,
+    );
+  }
+  return minutos;
 }
 
 function lerOrigem(valor: string, nome: string): string {
@@ -104,5 +122,11 @@ export function definicoesDoAmbiente(ambiente: Ambiente = process.env): Definico
     downloadUrl: ambiente.LUMERAL_DOWNLOAD_URL || DOWNLOAD_URL_PADRAO,
     contas: lerContasDemo(ambiente.LUMERAL_CONTAS_DEMO || CAMINHO_CONTAS_PADRAO),
     rotasDeTeste: ambiente.LUMERAL_API_TESTES === '1',
+    hostsPermitidos: lerAnfitrioes(ambiente.LUMERAL_HOSTS_PERMITIDOS, 'LUMERAL_HOSTS_PERMITIDOS'),
+    sessaoMinutos: lerMinutos(
+      ambiente.LUMERAL_SESSAO_MINUTOS,
+      SESSAO_MINUTOS_PADRAO,
+      'LUMERAL_SESSAO_MINUTOS',
+    ),
   };
 }

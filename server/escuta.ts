@@ -32,3 +32,13 @@ export async function escutar(servidor: Server, porta: number): Promise<Escuta> 
       }),
   };
 }
+
+/**
+ * What the log keeps of a failure: its system code (ELOOP) or its name (RangeError), never its
+ * message, which may quote the request.
+ */
+export function nomeDaFalha(erro: unknown): string {
+  if (!(erro instanceof Error)) return typeof erro;
+  const { code } = erro as NodeJS.ErrnoException;
+  return typeof code === 'string' ? code : erro.name;
+}

@@ -11,6 +11,9 @@ export function descreverApi(api: ServidorApi, definicoes: DefinicoesApi): strin
         `  e-mail ${conta.email}  senha ${definicoes.senhaDemo}` +
         (conta.cargo === undefined ? '  (sem cargo)' : ''),
     ),
+    ...(definicoes.hostsPermitidos.length > 0
+      ? [`Também responde pelos nomes ${definicoes.hostsPermitidos.join(', ')}.`]
+      : []),
     ...(definicoes.rotasDeTeste ? ['Rotas de teste /__testes/* activas.'] : []),
   ];
 }

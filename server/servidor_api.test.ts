@@ -1,4 +1,4 @@
-import { fetchNode, pedirCru } from './apoio_testes';
+import { estadoDe, fetchNode, pedirCru, pedirSocket } from './apoio_testes';
 import { definicoesDoAmbiente } from './definicoes';
 import { CAMINHO_BASE, criarServidor, type OpcoesServidor, type ServidorApi } from './servidor_api';
 
@@ -143,15 +143,52 @@ describe('sign-out', () => {
     const { corpo } = await entrar({ email: MARTA, password: 'lumeral-demo' });
     const token = (corpo?.data as { token: string }).token;
     expect((await pedir('/__testes/estado')).corpo).toEqual({ sessoesActivas: 1, revogacoes: 0 });
+    const activa = async () =>
+      (await pedir('/__testes/sessao', { headers: { Authorization: `Bearer ${token}` } })).corpo;
+    expect(await activa()).toEqual({ activa: true });
 
     expect(await sair(`Bearer ${token}`)).toMatchObject({
       estado: 200,
       corpo: { message: 'Sessão terminada.' },
     });
     expect((await sair(`Bearer ${token}`)).estado).toBe(401);
+    expect(await activa()).toEqual({ activa: false });
     const estado = await pedir('/__testes/estado');
     expect(estado.corpo).toEqual({ sessoesActivas: 0, revogacoes: 1 });
     expect(JSON.stringify(estado.corpo)).not.toContain(token);
+  });
+
+  test('a session ends after its set time, and then signs out as an unknown token', async () => {
+    let agora = Date.UTC(2026, 0, 5, 9);
+    await iniciar({ rotasDeTeste: true, sessaoMinutos: 60, relogio: () => agora });
+    const token = async () => {
+      const { corpo } = await entrar({ email: MARTA, password: 'lumeral-demo' });
+      return (corpo?.data as { token: string }).token;
+    };
+    const [primeiro, segundo] = [await token(), await token()];
+    agora += 60 * 60_000 - 1;
+    const terceiro = await token();
+    expect(await sair(`Bearer ${primeiro}`)).toMatchObject({ estado: 200 });
+    agora += 1;
+    expect(await sair(`Bearer ${segundo}`)).toMatchObject({
+      estado: 401,
+      corpo: { message: 'Sessão inválida ou já terminada.' },
+    });
+    expect((await pedir('/__testes/estado')).corpo).toEqual({ sessoesActivas: 1, revogacoes: 1 });
+    expect((await sair(`Bearer ${terceiro}`)).estado).toBe(200);
+  });
+
+  test('past the most sessions, each sign-in evicts the oldest', async () => {
+    await iniciar({ rotasDeTeste: true, maximoSessoes: 3 });
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { corpo } = await entrar({ email: MARTA, password: 'lumeral-demo' });
+      tokens.push((corpo?.data as { token: string }).token);
+    }
+    expect((await pedir('/__testes/estado')).corpo).toMatchObject({ sessoesActivas: 3 });
+    const estados = [];
+    for (const token of tokens) estados.push((await sair(`Bearer ${token}`)).estado);
+    expect(estados).toEqual([401, 401, 200, 200, 200]);
   });
 
   test.each([
@@ -176,6 +213,48 @@ describe('request target', () => {
       });
     },
   );
+});
+
+describe('Host', () => {
+  test.each([
+    ['127.0.0.1 on its port', 200, (p: number) => `127.0.0.1:${p}`],
+    ['localhost on its port', 200, (p: number) => `localhost:${p}`],
+    ['::1 on its port', 200, (p: number) => `[::1]:${p}`],
+    ['a name from the setting', 200, () => 'api.exemplo.pt'],
+    ['the same name in capitals', 200, () => 'API.Exemplo.PT'],
+    ['that name with a port', 421, () => 'api.exemplo.pt:8443'],
+    ['127.0.0.1 on another port', 421, (p: number) => `127.0.0.1:${p + 1}`],
+    ['localhost without the port', 421, () => 'localhost'],
+    ['a rebinding name', 421, (p: number) => `rebind.exemplo:${p}`],
+  ])('%s: %d, before any route or CORS', async (_caso, estado, anfitriao) => {
+    await iniciar({ hostsPermitidos: ['api.exemplo.pt'] });
+    const porta = Number(new URL(api?.origem ?? '').port);
+    for (const [metodo, alvo] of [
+      ['GET', `${CAMINHO_BASE}/version`],
+      ['OPTIONS', `${CAMINHO_BASE}/auth/login`],
+    ] as const) {
+      const resposta = await pedirSocket(
+        api?.origem ?? '',
+        `${metodo} ${alvo} HTTP/1.1\r\nHost: ${anfitriao(porta)}\r\nOrigin: ${ORIGEM_WEB}\r\n` +
+          'Access-Control-Request-Method: POST\r\nConnection: close\r\n\r\n',
+      );
+      if (estado === 421) {
+        expect(estadoDe(resposta)).toBe(421);
+        expect(resposta).not.toMatch(/access-control-allow-origin/i);
+      } else {
+        expect(estadoDe(resposta)).toBe(metodo === 'GET' ? 200 : 204);
+      }
+    }
+  });
+
+  test('an HTTP/1.0 request without Host is refused', async () => {
+    await iniciar();
+    const resposta = await pedirSocket(
+      api?.origem ?? '',
+      `GET ${CAMINHO_BASE}/version HTTP/1.0\r\n\r\n`,
+    );
+    expect(estadoDe(resposta)).toBe(421);
+  });
 });
 
 describe('CORS', () => {
@@ -272,6 +351,32 @@ describe('log', () => {
   });
 });
 
+describe('failures', () => {
+  test('a reply that cannot be written is a logged 500 for that request alone', async () => {
+    const linhas: string[] = [];
+    await iniciar({ rotasDeTeste: true, registar: (linha) => linhas.push(linha) });
+    // Deep enough that writing it back overflows the stack.
+    const fundo = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
+    const definida = await pedir('/__testes/versao', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"version":${fundo}}`,
+    });
+    expect(definida.estado).toBe(500);
+    expect(await pedir(`${CAMINHO_BASE}/version`)).toMatchObject({
+      estado: 500,
+      corpo: { message: 'Erro interno.' },
+    });
+    expect(linhas).toEqual([
+      'POST /__testes/versao → 500 (RangeError)',
+      'POST /__testes/versao → 500',
+      'GET /api/mobile/staff/v1/version → 500 (RangeError)',
+      'GET /api/mobile/staff/v1/version → 500',
+    ]);
+    expect((await entrar({ email: MARTA, password: 'lumeral-demo' })).estado).toBe(200);
+  });
+});
+
 describe('version', () => {
   test('answers the configured newest version and download address', async () => {
     await iniciar({ versaoRecente: '2.3.4', downloadUrl: 'https://exemplo.pt/l.apk' });
@@ -290,6 +395,7 @@ describe('version', () => {
     await iniciar();
     expect((await pedir('/__testes/versao', pedido)).estado).toBe(404);
     expect((await pedir('/__testes/estado')).estado).toBe(404);
+    expect((await pedir('/__testes/sessao')).estado).toBe(404);
     await parar();
 
     await iniciar({ rotasDeTeste: true });
@@ -309,6 +415,17 @@ describe('settings', () => {
       versaoRecente: '1.0.0',
       downloadUrl: 'https://lumeral.talvorin.pt/app/lumeral.apk',
       rotasDeTeste: false,
+      hostsPermitidos: [],
+      sessaoMinutos: 480,
+    });
+    expect(
+      definicoesDoAmbiente({
+        LUMERAL_HOSTS_PERMITIDOS: ' Tunel.Exemplo.pt, proxy.exemplo.pt:8443 ,',
+        LUMERAL_SESSAO_MINUTOS: '15',
+      }),
+    ).toMatchObject({
+      hostsPermitidos: ['tunel.exemplo.pt', 'proxy.exemplo.pt:8443'],
+      sessaoMinutos: 15,
     });
     expect(definicoesDoAmbiente({ LUMERAL_WEB_PORT: '9000' }).origemWeb).toBe(
       'http://127.0.0.1:9000',
@@ -320,6 +437,12 @@ describe('settings', () => {
     { LUMERAL_API_PORT: '70000' },
     { LUMERAL_WEB_ORIGIN: 'http://127.0.0.1:8081/app' },
     { LUMERAL_DEMO_PASSWORD: '' },
+    { LUMERAL_HOSTS_PERMITIDOS: 'https://tunel.exemplo.pt' },
+    { LUMERAL_HOSTS_PERMITIDOS: 'tunel.exemplo.pt/api' },
+    { LUMERAL_HOSTS_PERMITIDOS: 'tunel.exemplo.pt:x' },
+    { LUMERAL_SESSAO_MINUTOS: '0' },
+    { LUMERAL_SESSAO_MINUTOS: '1.5' },
+    { LUMERAL_SESSAO_MINUTOS: '8h' },
   ])('%o stops the start', (ambiente) => {
     expect(() => definicoesDoAmbiente(ambiente)).toThrow();
   });

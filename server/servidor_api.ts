@@ -3,16 +3,22 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { parse as lerContentType } from 'content-type';
 
+import { anfitrioesPermitidos, anfitriaoPermitido } from './anfitrioes';
 import { definicoesDoAmbiente, type ContaDemo, type DefinicoesApi } from './definicoes';
-import { ANFITRIAO, escutar, type Escuta } from './escuta';
+import { ANFITRIAO, escutar, nomeDaFalha, type Escuta } from './escuta';
 import { confereSenha, guardarSenha, type SenhaGuardada } from './senhas';
 
 export const CAMINHO_BASE = '/api/mobile/staff/v1';
 const LIMITE_CORPO = 64 * 1024;
+/** Past this many live sessions, each sign-in evicts the oldest. */
+export const MAXIMO_SESSOES_PADRAO = 1000;
 
 export interface OpcoesServidor extends DefinicoesApi {
   /** Receives one line per request; tokens and passwords never reach it. */
   readonly registar?: (linha: string) => void;
+  /** The time in milliseconds, as `Date.now` gives it; tests move it instead of waiting. */
+  readonly relogio?: () => number;
+  readonly maximoSessoes?: number;
 }
 
 export type ServidorApi = Escuta;
@@ -81,15 +87,24 @@ function objecto(valor: unknown): valor is { [chave: string]: unknown } {
 async function lerCorpo(pedido: IncomingMessage): Promise<Buffer> {
   const partes: Buffer[] = [];
   let tamanho = 0;
-  for await (const parte of pedido as AsyncIterable<Buffer>) {
-    tamanho += parte.length;
-    if (tamanho > LIMITE_CORPO) {
-      throw new PedidoInvalido({
-        ...mensagem(413, 'O pedido é grande demais.'),
-        cabecalhos: { Connection: 'close' },
-      });
+  try {
+    for await (const parte of pedido as AsyncIterable<Buffer>) {
+      tamanho += parte.length;
+      if (tamanho > LIMITE_CORPO) {
+        throw new PedidoInvalido({
+          ...mensagem(413, 'O pedido é grande demais.'),
+          cabecalhos: { Connection: 'close' },
+        });
+      }
+      partes.push(parte);
     }
-    partes.push(parte);
+  } catch (erro) {
+    if (erro instanceof PedidoInvalido) throw erro;
+    // The stream fails when the body is cut off or its chunks are malformed: the client's fault.
+    throw new PedidoInvalido({
+      ...mensagem(400, 'O corpo do pedido chegou incompleto.'),
+      cabecalhos: { Connection: 'close' },
+    });
   }
   return Buffer.concat(partes);
 }
@@ -156,7 +171,19 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
   // An unknown e-mail still costs one scrypt, so timing does not tell which accounts exist.
   const senhaFicticia = await guardarSenha(randomBytes(16).toString('hex'));
 
+  const relogio = definicoes.relogio ?? Date.now;
+  const maximoSessoes = definicoes.maximoSessoes ?? MAXIMO_SESSOES_PADRAO;
+  const duracaoSessao = definicoes.sessaoMinutos * 60_000;
+  // Digest → when the session ends. A Map keeps insertion order and every session lasts as long,
+  // so the first entries are both the oldest and the first to expire.
   const sessoes = new Map<string, number>();
+  const descartarExpiradas = () => {
+    const agora = relogio();
+    for (const [chave, fim] of sessoes) {
+      if (fim > agora) break;
+      sessoes.delete(chave);
+    }
+  };
   let revogacoes = 0;
   let versao: { version: Json; download_url: Json } = {
     version: definicoes.versaoRecente,
@@ -169,16 +196,27 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     const confere = await confereSenha(senha, conta?.senha ?? senhaFicticia);
     if (conta === undefined || !confere) return mensagem(401, 'Credenciais inválidas.');
     const token = randomBytes(32).toString('base64url');
-    sessoes.set(resumo(token), conta.id);
+    descartarExpiradas();
+    for (const chave of sessoes.keys()) {
+      if (sessoes.size < maximoSessoes) break;
+      sessoes.delete(chave);
+    }
+    sessoes.set(resumo(token), relogio() + duracaoSessao);
     const user: { [chave: string]: Json } = { id: conta.id, nome: conta.nome, email: conta.email };
     if (conta.cargo !== undefined) user.cargo = conta.cargo;
     return { estado: 200, corpo: { data: { token, user } } };
   }
 
+  /** The digest of the request's bearer token, if it has one. */
+  function chaveDoPedido(pedido: IncomingMessage): string | undefined {
+    const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
+    return credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
+  }
+
   async function sair(pedido: IncomingMessage): Promise<Resposta> {
     await lerCorpo(pedido);
-    const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
-    const chave = credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
+    const chave = chaveDoPedido(pedido);
+    descartarExpiradas();
     if (chave === undefined || !sessoes.delete(chave)) {
       return mensagem(401, 'Sessão inválida ou já terminada.');
     }
@@ -204,9 +242,20 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
   ]);
   if (definicoes.rotasDeTeste) {
     rotas.set('/__testes/estado', {
-      GET: () => ({ estado: 200, corpo: { sessoesActivas: sessoes.size, revogacoes } }),
+      GET: () => {
+        descartarExpiradas();
+        return { estado: 200, corpo: { sessoesActivas: sessoes.size, revogacoes } };
+      },
     });
     rotas.set('/__testes/versao', { POST: definirVersao });
+    // Whether the bearer token is a live session, without ending it as a sign-out would.
+    rotas.set('/__testes/sessao', {
+      GET: (pedido) => {
+        descartarExpiradas();
+        const chave = chaveDoPedido(pedido);
+        return { estado: 200, corpo: { activa: chave !== undefined && sessoes.has(chave) } };
+      },
+    });
   }
 
   const permitidas = origensPermitidas(definicoes.origemWeb);
@@ -252,10 +301,16 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     }
   }
 
-  function enviar(pedido: IncomingMessage, resposta: ServerResponse, r: Resposta, linha: string) {
+  function enviar(
+    pedido: IncomingMessage,
+    resposta: ServerResponse,
+    r: Resposta,
+    linha: string,
+    cors = true,
+  ) {
     const corpo = r.corpo === undefined ? undefined : Buffer.from(JSON.stringify(r.corpo), 'utf8');
     resposta.writeHead(r.estado, {
-      ...cabecalhosCors(pedido),
+      ...(cors ? cabecalhosCors(pedido) : {}),
       ...r.cabecalhos,
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
@@ -267,18 +322,39 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     registar(`${linha} → ${r.estado}`);
   }
 
-  const servidor = createServer((pedido, resposta) => {
-    const caminho = caminhoDoAlvo(pedido.url ?? '');
-    // Method and path only: a query string may carry what the log must not keep.
-    const linha = `${pedido.method} ${caminho ?? '[endereço inválido]'}`;
-    atender(pedido, caminho).then(
-      (r) => enviar(pedido, resposta, r, linha),
-      (erro: unknown) => {
-        registar(`${linha} → 500 (${String(erro)})`);
-        if (!resposta.headersSent) enviar(pedido, resposta, mensagem(500, 'Erro interno.'), linha);
-      },
-    );
-  });
+  let permitidos: ReadonlySet<string> = new Set();
 
-  return escutar(servidor, definicoes.porta);
+  // Whatever a handler throws, or fails to send, ends as a 500 for that request alone: one
+  // request must never take the server down. The log gets the error's name, not its text,
+  // which may quote the request.
+  async function responder(pedido: IncomingMessage, resposta: ServerResponse): Promise<void> {
+    let linha = `${pedido.method} [endereço inválido]`;
+    try {
+      const caminho = caminhoDoAlvo(pedido.url ?? '');
+      // Method and path only: a query string may carry what the log must not keep.
+      if (caminho !== undefined) linha = `${pedido.method} ${caminho}`;
+      if (!anfitriaoPermitido(pedido, permitidos)) {
+        enviar(
+          pedido,
+          resposta,
+          mensagem(421, 'Este servidor não responde a esse nome.'),
+          linha,
+          false,
+        );
+        return;
+      }
+      enviar(pedido, resposta, await atender(pedido, caminho), linha);
+    } catch (erro) {
+      registar(`${linha} → 500 (${nomeDaFalha(erro)})`);
+      if (resposta.headersSent) resposta.destroy();
+      else enviar(pedido, resposta, mensagem(500, 'Erro interno.'), linha);
+    }
+  }
+
+  const servidor = createServer((pedido, resposta) => {
+    responder(pedido, resposta).catch(() => resposta.destroy());
+  });
+  const escuta = await escutar(servidor, definicoes.porta);
+  permitidos = anfitrioesPermitidos(escuta.porta, definicoes.hostsPermitidos);
+  return escuta;
 }

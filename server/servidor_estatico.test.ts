@@ -1,19 +1,31 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { fetchNode, pedirCru } from './apoio_testes';
+import { estadoDe, fetchNode, pedirCru, pedirSocket } from './apoio_testes';
 import { comPolitica, comprimirPasta, lerPolitica } from './pagina_web';
-import { servirPasta, type ServidorEstatico } from './servidor_estatico';
+import { POLITICA_PERMISSOES, servirPasta, type ServidorEstatico } from './servidor_estatico';
 
 const SCRIPT = '/_expo/static/js/web/index-f9aa9e6b70352e93698dcf86aa324558.js';
 const CODIGO = `console.log(${JSON.stringify('Sessão terminada. '.repeat(200))});`;
+/** A file of 20 bytes with no compressed copy, for ranges and conditionals. */
+const DADOS = '0123456789ABCDEFGHIJ';
 
 let base: string;
 let pasta: string;
 let servidor: ServidorEstatico;
 let pagina: string;
+const registo: string[] = [];
 
 beforeAll(async () => {
   base = mkdtempSync(path.join(tmpdir(), 'lumeral-estatico-'));
@@ -24,11 +36,19 @@ beforeAll(async () => {
   writeFileSync(path.join(pasta, SCRIPT), CODIGO);
   writeFileSync(path.join(pasta, 'favicon.ico'), 'ico');
   await comprimirPasta(pasta);
+  for (const nome of ['dados.bin', 'apagado.bin', 'em-laco.bin']) {
+    writeFileSync(path.join(pasta, nome), DADOS);
+  }
   pagina = readFileSync(path.join(pasta, 'index.html'), 'utf8');
   // One and two levels above the served folder, so every depth of escape has a file to find.
   writeFileSync(path.join(base, 'site', 'segredo.txt'), 'fora');
   writeFileSync(path.join(base, 'segredo.txt'), 'fora');
-  servidor = await servirPasta({ pasta, porta: 0 });
+  servidor = await servirPasta({
+    pasta,
+    porta: 0,
+    hostsPermitidos: ['tunel.exemplo.pt', 'proxy.exemplo.pt:8443'],
+    registar: (linha) => registo.push(linha),
+  });
 });
 
 afterAll(async () => {
@@ -37,10 +57,10 @@ afterAll(async () => {
 });
 
 test.each([
-  ['/', 200, 'text/html;charset=utf-8', 'no-cache'],
-  ['/painel/perfil', 200, 'text/html;charset=utf-8', 'no-cache'],
-  [SCRIPT, 200, 'text/javascript', 'public, max-age=31536000, immutable'],
-  ['/favicon.ico', 200, 'image/x-icon', 'no-cache'],
+  ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+  ['/painel/perfil', 200, 'text/html; charset=utf-8', 'no-cache'],
+  [SCRIPT, 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+  ['/favicon.ico', 200, 'image/vnd.microsoft.icon', 'no-cache'],
   ['/_expo/falta.js', 404, 'text/plain; charset=utf-8', null],
 ])('GET %s → %d %s, cached as %s', async (caminho, estado, tipo, cache) => {
   const resposta = await fetchNode(`${servidor.origem}${caminho}`);
@@ -63,14 +83,121 @@ test.each([
   if (codificacao !== undefined) expect(r.corpo.length).toBeLessThan(CODIGO.length / 4);
 });
 
-test("every reply carries the page's policy and the framing rule", async () => {
-  const politica = lerPolitica(pagina);
-  expect(politica).toContain('connect-src http://127.0.0.1:8787');
-  for (const caminho of ['/', SCRIPT, '/_expo/falta.js']) {
-    const r = await pedirCru(servidor.origem, caminho);
-    expect(r.cabecalhos['content-security-policy']).toBe(`${politica}; frame-ancestors 'none'`);
-    expect(r.cabecalhos['x-content-type-options']).toBe('nosniff');
-  }
+test.each([
+  ['the page', '/', {}],
+  ['a script', SCRIPT, {}],
+  ['a missing file', '/_expo/falta.js', {}],
+  ['a range past the end', '/dados.bin', { Range: 'bytes=20-' }],
+  ['a cached copy', '/dados.bin', { 'If-None-Match': '*' }],
+  ['another name', '/', { Host: 'outro.exemplo:80' }],
+])(
+  "%s: the reply carries the page's policy and the isolating headers",
+  async (_caso, alvo, extra) => {
+    const politica = lerPolitica(pagina);
+    expect(politica).toContain('connect-src http://127.0.0.1:8787');
+    const r = await pedirCru(servidor.origem, alvo, extra);
+    expect(r.cabecalhos).toMatchObject({
+      'content-security-policy': `${politica}; frame-ancestors 'none'`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'permissions-policy': POLITICA_PERMISSOES,
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    for (const recurso of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+      expect(POLITICA_PERMISSOES.split(', ')).toContain(`${recurso}=()`);
+    }
+  },
+);
+
+// The file holds 0123456789ABCDEFGHIJ.
+test.each([
+  ['one range', 'bytes=2-4', 206, 'bytes 2-4/20', '234'],
+  ['the first byte', 'bytes=0-0', 206, 'bytes 0-0/20', '0'],
+  ['an open end', 'bytes=17-', 206, 'bytes 17-19/20', 'HIJ'],
+  ['an end past the file', 'bytes=18-99', 206, 'bytes 18-19/20', 'IJ'],
+  ['a suffix', 'bytes=-5', 206, 'bytes 15-19/20', 'FGHIJ'],
+  ['a suffix longer than the file', 'bytes=-50', 206, 'bytes 0-19/20', DADOS],
+  ['ranges that overlap into one', 'bytes=0-3, 2-5', 206, 'bytes 0-5/20', '012345'],
+  ['the unit in capitals, which send does not read', 'BYTES=1-1', 200, undefined, DADOS],
+  ['two ranges apart', 'bytes=0-1,5-6', 200, undefined, DADOS],
+  ['an inverted range', 'bytes=5-2', 416, 'bytes */20', undefined],
+  ['a start past the end', 'bytes=20-', 416, 'bytes */20', undefined],
+  ['an empty suffix', 'bytes=-0', 416, 'bytes */20', undefined],
+  ['a malformed range', 'bytes=-1-2', 200, undefined, DADOS],
+  ['no number at all', 'bytes=x', 200, undefined, DADOS],
+  ['another unit', 'items=0-1', 200, undefined, DADOS],
+])('Range %s (%s): %d %s', async (_caso, intervalo, estado, conteudo, corpo) => {
+  const r = await pedirCru(servidor.origem, '/dados.bin', { Range: intervalo });
+  expect({ estado: r.estado, intervalo: r.cabecalhos['content-range'] }).toEqual({
+    estado,
+    intervalo: conteudo,
+  });
+  if (corpo !== undefined) expect(r.corpo.toString()).toBe(corpo);
+  else expect(r.cabecalhos['content-type']).toBe('text/plain; charset=utf-8');
+});
+
+test('conditionals: revalidation, preconditions and If-Range follow the file', async () => {
+  const { cabecalhos } = await pedirCru(servidor.origem, '/dados.bin');
+  const etiqueta = String(cabecalhos.etag);
+  const modificado = String(cabecalhos['last-modified']);
+  const antes = new Date(statSync(path.join(pasta, 'dados.bin')).mtimeMs - 60_000).toUTCString();
+  const casos: [Record<string, string>, number][] = [
+    [{ 'If-None-Match': etiqueta }, 304],
+    [{ 'If-None-Match': '"outra"' }, 200],
+    [{ 'If-Modified-Since': modificado }, 304],
+    [{ 'If-Modified-Since': antes }, 200],
+    [{ 'If-Match': '"outra"' }, 412],
+    [{ 'If-Unmodified-Since': antes }, 412],
+    [{ 'If-Range': etiqueta, Range: 'bytes=0-1' }, 206],
+    [{ 'If-Range': '"outra"', Range: 'bytes=0-1' }, 200],
+    [{ 'If-Range': antes, Range: 'bytes=0-1' }, 200],
+  ];
+  const obtidos = await Promise.all(
+    casos.map(async ([extra]) => [
+      extra,
+      (await pedirCru(servidor.origem, '/dados.bin', extra)).estado,
+    ]),
+  );
+  expect(obtidos).toEqual(casos);
+});
+
+test.each([
+  ['127.0.0.1 on its port', 200, (p: number) => `127.0.0.1:${p}`],
+  ['localhost on its port', 200, (p: number) => `localhost:${p}`],
+  ['::1 on its port', 200, (p: number) => `[::1]:${p}`],
+  ['a loopback name in capitals', 200, (p: number) => `LOCALHOST:${p}`],
+  ['a name from the setting', 200, () => 'tunel.exemplo.pt'],
+  ['a name with its port from the setting', 200, () => 'proxy.exemplo.pt:8443'],
+  ['that name on another port', 421, () => 'proxy.exemplo.pt'],
+  ['127.0.0.1 without the port', 421, () => '127.0.0.1'],
+  ['127.0.0.1 on another port', 421, (p: number) => `127.0.0.1:${p + 1}`],
+  ['a rebinding name', 421, (p: number) => `rebind.exemplo:${p}`],
+  ['localhost with a trailing dot', 421, (p: number) => `localhost.:${p}`],
+  ['a name that starts as loopback', 421, (p: number) => `127.0.0.1:${p}.exemplo`],
+])('Host %s: %d', async (_caso, estado, anfitriao) => {
+  const r = await pedirCru(servidor.origem, '/', { Host: anfitriao(servidor.porta) });
+  expect(r.estado).toBe(estado);
+  if (estado === 421) expect(r.corpo.toString()).not.toContain('<html');
+});
+
+test('an HTTP/1.0 request without Host is refused', async () => {
+  const bruto = await pedirSocket(servidor.origem, 'GET / HTTP/1.0\r\n\r\n');
+  expect(estadoDe(bruto)).toBe(421);
+});
+
+test('a file gone since the start is not found; one that fails to open is a logged 500; both keep the server up', async () => {
+  unlinkSync(path.join(pasta, 'apagado.bin'));
+  unlinkSync(path.join(pasta, 'em-laco.bin'));
+  // A link to itself: opening it fails with ELOOP, root or not.
+  symlinkSync('em-laco.bin', path.join(pasta, 'em-laco.bin'));
+  registo.length = 0;
+  expect((await pedirCru(servidor.origem, '/apagado.bin')).estado).toBe(404);
+  const falhado = await pedirCru(servidor.origem, '/em-laco.bin?token=segredo');
+  expect(falhado.estado).toBe(500);
+  expect(falhado.corpo.toString()).toBe('Erro interno.');
+  expect(registo).toEqual(['GET /em-laco.bin → 500 (ELOOP)']);
+  expect((await pedirCru(servidor.origem, '/dados.bin')).estado).toBe(200);
 });
 
 test('only GET and HEAD are served', async () => {
