@@ -136,7 +136,7 @@ export class ClienteHttp {
       signal: sinal,
       credentials: 'omit',
       // The staff API answers at its own addresses only: a redirect would re-send the sign-in
-      // elsewhere, or the sign-out without its credential. A 3xx is read as the status it is.
+      // elsewhere, or the sign-out without its credential. Only Node shows the 3xx status itself.
       redirect: 'manual',
     });
     // A browser hides the redirect it did not follow (type "opaqueredirect", status 0); a platform
