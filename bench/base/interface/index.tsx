@@ -8,8 +8,9 @@ import { registarFonteRoboto } from '../../../src/platform/fonte_roboto';
 
 // The floor for the app's load: the same UI libraries, built and served as the app is (Paper's
 // babel plugin, the app's Metro resolution, its Roboto and icon subset), drawing one text and one
-// icon in Roboto, with no header, as the app's screens have none. DefaultTheme, not MD3LightTheme: Paper's plugin maps only the former to its own
-// module, the latter pulls in all of Paper.
+// icon in Roboto, with no header, as the app's screens have none. DefaultTheme, not
+// MD3LightTheme: Paper's plugin maps only the former to its own module, the latter pulls in all
+// of Paper.
 const tema = { ...DefaultTheme, fonts: configureFonts({ config: { fontFamily: 'Roboto' } }) };
 const ICONE_ESCOLA = iconeMaterial('school');
 const Pilha = createNativeStackNavigator();
