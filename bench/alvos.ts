@@ -59,12 +59,13 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
         `≤ ${ALVO_LCP.desktop}`,
         desktop.app.lcp / desktop.semJs.lcp <= ALVO_LCP.desktop,
       ),
+      // A floor for the score itself; the page without JavaScript and the ratio for reference.
       linha(
-        'mobile Lighthouse score (itself; the no-JavaScript page beside it)',
+        "mobile Lighthouse score (the app's own)",
         mobile.app.pontuacao.toFixed(2),
         mobile.semJs.pontuacao.toFixed(2),
-        mobile.app.pontuacao,
-        `≥ ${MINIMO_PONTUACAO}`,
+        mobile.app.pontuacao / mobile.semJs.pontuacao,
+        `score ≥ ${MINIMO_PONTUACAO}`,
         mobile.app.pontuacao >= MINIMO_PONTUACAO,
       ),
       linha(

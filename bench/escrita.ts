@@ -8,7 +8,7 @@ import { mediana, medianaEIntervalo, razaoComAlvo } from './apoio/estatistica';
 import { comPaginasENavegador, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
-const RONDAS = 7;
+const RONDAS = 11;
 const TECLAS = 30;
 const TEXTO = 'marta.figueiredo.lopes@talvorin.pt'.slice(0, TECLAS);
 const ABRANDAMENTO_CPU = 4;

@@ -83,7 +83,9 @@ function correrEmNode(pasta: string): Promise<ResultadoLogin> {
 }
 
 /** The measurement in headless Chromium, on a page from the same origin as the reply. */
-async function correrNoChromium(pasta: string): Promise<ResultadoLogin & { chromium: string }> {
+async function correrNoChromium(
+  pasta: string,
+): Promise<ResultadoLogin & { chromium: string; isolada: boolean }> {
   const servidor = fork(path.join(pasta, 'servidor_login.js'), [path.join(pasta, 'pagina')], {
     execArgv: [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -98,11 +100,12 @@ async function correrNoChromium(pasta: string): Promise<ResultadoLogin & { chrom
     try {
       const pagina = await navegador.newPage();
       await pagina.goto(`${origem}/`);
+      const isolada = await pagina.evaluate(() => crossOriginIsolated);
       const resultado = await pagina.evaluate(
         ([baseUrl, aquecimento, rondas]) => window.__medirLogin(baseUrl, aquecimento, rondas),
         [`${origem}${CAMINHO_BASE}`, AQUECIMENTO, RONDAS] as const,
       );
-      return { ...resultado, chromium: navegador.version() };
+      return { ...resultado, chromium: navegador.version(), isolada };
     } finally {
       await navegador.close();
     }
@@ -113,7 +116,7 @@ async function correrNoChromium(pasta: string): Promise<ResultadoLogin & { chrom
 
 interface Logins {
   readonly node: ResultadoLogin;
-  readonly chromium: ResultadoLogin & { chromium: string };
+  readonly chromium: ResultadoLogin & { chromium: string; isolada: boolean };
 }
 
 // Measured once per run of `npm run bench`, for the sign-in table and the targets.
@@ -202,7 +205,8 @@ export async function medirLogin(): Promise<Tabela> {
         'adapter, ky over fetch, the secure store an in-memory stand-in. Chromium ' +
         `${chromium.chromium} headless: the code bundled for the browser by esbuild, the app's ` +
         'own web secure store (`src/platform/armazenamento_seguro.web.ts`), axios over its XHR ' +
-        'adapter, ky over fetch, the page served from the reply’s own origin. ' +
+        'adapter, ky over fetch, the page served from the reply’s own origin' +
+        (chromium.isolada ? ', cross-origin isolated (a 5 µs clock). ' : ' (a 100 µs clock). ') +
         `${os.availableParallelism()} cores.`,
     ],
   };

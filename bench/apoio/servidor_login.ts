@@ -66,7 +66,16 @@ if (require.main === module) {
     if (pedido.method === 'GET') {
       const ficheiro = pagina.get(pedido.url ?? '');
       if (ficheiro === undefined) resposta.writeHead(404).end();
-      else resposta.writeHead(200, { 'Content-Type': ficheiro.tipo }).end(ficheiro.conteudo);
+      else {
+        // Cross-origin isolated, so that the page's clock is not coarsened to 100 µs.
+        resposta
+          .writeHead(200, {
+            'Content-Type': ficheiro.tipo,
+            'Cross-Origin-Opener-Policy': 'same-origin',
+            'Cross-Origin-Embedder-Policy': 'require-corp',
+          })
+          .end(ficheiro.conteudo);
+      }
       return;
     }
     // The request body is read to its end, as a real server would, before the reply.
