@@ -3,7 +3,12 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promi
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportarExpo, FONTES_PRIMEIRO_ECRA, RAIZ_PROJECTO } from '../../server/exportar_web';
+import {
+  exportarExpo,
+  exportarWeb,
+  FONTES_PRIMEIRO_ECRA,
+  RAIZ_PROJECTO,
+} from '../../server/exportar_web';
 import { prepararPaginaWeb } from '../../server/pagina_web';
 
 /** The app, and the blank Expo apps and plain pages that it is measured against. */
@@ -29,13 +34,8 @@ const PASTAS: Readonly<Record<Projecto, string | undefined>> = {
 /** Pages written by hand, with no script: their folder's index.html is the whole page. */
 const ESTATICOS: ReadonlySet<Projecto> = new Set(['semJs', 'entrada']);
 
-/** The projects whose first screen draws with the app's web fonts. */
-const FONTES_DO_PROJECTO: ReadonlySet<Projecto> = new Set([
-  'aplicacao',
-  'interface',
-  'campo',
-  'semJs',
-]);
+/** The baselines whose first screen draws with the app's web fonts; the app's export asks for its own. */
+const FONTES_DO_PROJECTO: ReadonlySet<Projecto> = new Set(['interface', 'campo', 'semJs']);
 
 /** The app's own files that a hand-written page names as {{name}}, as paths from the root. */
 const RECURSOS_ESTATICOS: Readonly<Record<string, string>> = {
@@ -87,19 +87,19 @@ export class Construcoes {
         this.raiz ??= mkdtemp(path.join(os.tmpdir(), 'lumeral-bench-'));
         const pasta = path.join(await this.raiz, chave);
         console.error(`A exportar ${projecto} para ${plataforma} …`);
+        const opcoes = { pasta, origemApi: this.origemApi, mostrarProgresso: false };
+        if (projecto === 'aplicacao' && plataforma === 'web') {
+          // Through the very steps that `npm start` and the browser tests export the app with.
+          await exportarWeb(opcoes);
+          return pasta;
+        }
         if (ESTATICOS.has(projecto)) {
           if (plataforma !== 'web') throw new Error(`${projecto} é só uma página web.`);
           await construirEstatica(PASTAS[projecto]!, pasta);
         } else {
-          await exportarExpo({
-            projecto: PASTAS[projecto],
-            plataforma,
-            pasta,
-            origemApi: this.origemApi,
-            mostrarProgresso: false,
-          });
+          await exportarExpo({ ...opcoes, projecto: PASTAS[projecto], plataforma });
         }
-        // Every web page, the blank ones too, as the run command serves the app's: under its
+        // Every other web page, the blank ones too, as the run command serves the app's: under its
         // security policy, with the compressed copies that the static server sends, asking early
         // for the fonts of its first screen where it draws the app's.
         if (plataforma === 'web') {
