@@ -30,7 +30,7 @@ type Preset = 'mobile' | 'desktop';
 
 interface Medida {
   readonly lcp: number;
-  /** Script bytes on the wire whose request started before the page's observed (unthrottled) LCP. */
+  /** Script bytes on the wire whose request started before the observed (unthrottled) LCP. */
   readonly scriptAntesLcp: number;
   readonly fcp: number;
   readonly tbt: number;

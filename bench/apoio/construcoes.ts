@@ -34,7 +34,7 @@ const PASTAS: Readonly<Record<Projecto, string | undefined>> = {
 /** Pages written by hand, with no script: their folder's index.html is the whole page. */
 const ESTATICOS: ReadonlySet<Projecto> = new Set(['semJs', 'entrada']);
 
-/** The baselines whose first screen draws with the app's web fonts; the app's export asks for its own. */
+/** The baselines whose first screen draws with the app's web fonts; the app asks for its own. */
 const FONTES_DO_PROJECTO: ReadonlySet<Projecto> = new Set(['interface', 'campo', 'semJs']);
 
 /** The app's own files that a hand-written page names as {{name}}, as paths from the root. */
