@@ -10,21 +10,28 @@ import { caminhoChromium, comPaginas, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
 // Lighthouse's simulated mobile FCP swung from 0.6 s to 13 s between runs of one page: enough runs
-// for a stable median.
-const RONDAS = 7;
-const ALVO_LCP = 1.1;
-const MINIMO_PONTUACAO = 0.9;
+// for a stable median, and an odd number, so that the median is one run's.
+const RONDAS = 11;
+/** The app's LCP against the no-JavaScript page's, by preset. */
+export const ALVO_LCP: Readonly<Record<Preset, number>> = { mobile: 1.15, desktop: 1.3 };
+/** The app's mobile score, itself. */
+export const MINIMO_PONTUACAO = 0.95;
 const ALVO_TRANSFERENCIA = 1.25;
 
 const PAGINAS: readonly { nome: string; projecto: Projecto }[] = [
   { nome: 'the app', projecto: 'aplicacao' },
   { nome: 'blank app, same UI libraries', projecto: 'interface' },
+  { nome: 'the sign-in screen without JavaScript', projecto: 'semJs' },
 ];
+const APP = 0;
+const SEM_JS = 2;
 
 type Preset = 'mobile' | 'desktop';
 
 interface Medida {
   readonly lcp: number;
+  /** Script bytes on the wire whose request started before the observed (unthrottled) LCP. */
+  readonly scriptAntesLcp: number;
   readonly fcp: number;
   readonly tbt: number;
   readonly cls: number;
@@ -36,6 +43,8 @@ interface Medida {
 interface Pedido {
   readonly resourceType?: string;
   readonly transferSize?: number;
+  /** Milliseconds from the first request's start. */
+  readonly rendererStartTime?: number;
 }
 
 function lerMedida(resultado: Result): Medida {
@@ -51,7 +60,25 @@ function lerMedida(resultado: Result): Medida {
     const tipo = (pedido.resourceType ?? 'Other').toLowerCase();
     bytes[tipo] = (bytes[tipo] ?? 0) + (pedido.transferSize ?? 0);
   }
+  // The network's times count from its first request, the trace's LCP in microseconds of the
+  // same clock.
+  const inicioRede = (detalhes as { debugData?: { networkStartTimeTs?: number } } | undefined)
+    ?.debugData?.networkStartTimeTs;
+  const metricas = resultado.audits.metrics?.details;
+  const observadas = (metricas && 'items' in metricas ? metricas.items[0] : undefined) as
+    { observedLargestContentfulPaintTs?: number } | undefined;
+  const lcpObservado =
+    inicioRede !== undefined && observadas?.observedLargestContentfulPaintTs !== undefined
+      ? (observadas.observedLargestContentfulPaintTs - inicioRede) / 1000
+      : Infinity;
+  const scriptAntesLcp = pedidos
+    .filter(
+      (pedido) =>
+        pedido.resourceType === 'Script' && (pedido.rendererStartTime ?? Infinity) < lcpObservado,
+    )
+    .reduce((total, pedido) => total + (pedido.transferSize ?? 0), 0);
   return {
+    scriptAntesLcp,
     lcp: valor('largest-contentful-paint'),
     fcp: valor('first-contentful-paint'),
     tbt: valor('total-blocking-time'),
@@ -135,36 +162,81 @@ const milissegundos = (ms: number) => `${ms.toFixed(0)} ms`;
 const tresCasas = (valor: number) => valor.toFixed(3);
 const duasCasas = (valor: number) => valor.toFixed(2);
 
-/** Lighthouse on the app's page and on a blank app's with the same UI libraries, interleaved. */
+/** The medians of one page's runs on one preset. */
+export interface Medianas {
+  readonly lcp: number;
+  readonly fcp: number;
+  readonly tbt: number;
+  readonly pontuacao: number;
+}
+
+const medianas = (medidas: readonly Medida[]): Medianas => ({
+  lcp: mediana(medidas.map((m) => m.lcp)),
+  fcp: mediana(medidas.map((m) => m.fcp)),
+  tbt: mediana(medidas.map((m) => m.tbt)),
+  pontuacao: mediana(medidas.map((m) => m.pontuacao)),
+});
+
+/** For the table of targets: the app's and the no-JavaScript page's medians, by preset. */
+export async function resumoCargaWeb(
+  construcoes: Construcoes,
+): Promise<Record<Preset, { app: Medianas; semJs: Medianas }> & { rondas: number }> {
+  const { porPreset } = await medir(construcoes);
+  const resumo = (preset: Preset) => ({
+    app: medianas(porPreset[preset][APP]!),
+    semJs: medianas(porPreset[preset][SEM_JS]!),
+  });
+  return { mobile: resumo('mobile'), desktop: resumo('desktop'), rondas: RONDAS };
+}
+
+/**
+ * Lighthouse on the app's page, on a blank app's with the same UI libraries and on the sign-in
+ * screen without JavaScript, interleaved.
+ */
 export async function medirCargaWeb(construcoes: Construcoes): Promise<Tabela> {
   const { porPreset, versao, chromium } = await medir(construcoes);
   const linhas: string[][] = [];
   for (const preset of ['mobile', 'desktop'] as const) {
-    const [app, base] = porPreset[preset].map((medidas) => ({
-      lcp: medidas.map((m) => m.lcp),
-      fcp: medidas.map((m) => m.fcp),
-      tbt: medidas.map((m) => m.tbt),
-      cls: medidas.map((m) => m.cls),
-      pontuacao: medidas.map((m) => m.pontuacao),
-    }));
-    for (const [i, medidas] of [app!, base!].entries()) {
+    for (const [i, medidas] of porPreset[preset].entries()) {
       linhas.push([
         `${PAGINAS[i]!.nome}, ${preset}`,
-        medianaEIntervalo(medidas.lcp, segundos),
-        medianaEIntervalo(medidas.fcp, segundos),
-        medianaEIntervalo(medidas.tbt, milissegundos),
-        medianaEIntervalo(medidas.cls, tresCasas),
-        medianaEIntervalo(medidas.pontuacao, duasCasas),
+        medianaEIntervalo(
+          medidas.map((m) => m.lcp),
+          segundos,
+        ),
+        medianaEIntervalo(
+          medidas.map((m) => m.fcp),
+          segundos,
+        ),
+        medianaEIntervalo(
+          medidas.map((m) => m.tbt),
+          milissegundos,
+        ),
+        medianaEIntervalo(
+          medidas.map((m) => m.cls),
+          tresCasas,
+        ),
+        medianaEIntervalo(
+          medidas.map((m) => m.pontuacao),
+          duasCasas,
+        ),
       ]);
     }
-    linhas.push([
-      `ratio, ${preset}`,
-      razaoComAlvo(mediana(app!.lcp) / mediana(base!.lcp), ALVO_LCP),
-      (mediana(app!.fcp) / mediana(base!.fcp)).toFixed(3),
-      (mediana(app!.tbt) / Math.max(mediana(base!.tbt), 1)).toFixed(3),
+    const [app, base, semJs] = porPreset[preset].map(medianas) as [Medianas, Medianas, Medianas];
+    const razoes = (de: Medianas, para: Medianas) => [
+      (de.lcp / para.lcp).toFixed(3),
+      (de.fcp / para.fcp).toFixed(3),
+      (de.tbt / Math.max(para.tbt, 1)).toFixed(3),
       '',
-      razaoComMinimo(mediana(app!.pontuacao) / mediana(base!.pontuacao), MINIMO_PONTUACAO),
-    ]);
+      (de.pontuacao / para.pontuacao).toFixed(3),
+    ];
+    linhas.push([`the app / blank app, ${preset}`, ...razoes(app, base)]);
+    const contraSemJs = razoes(app, semJs);
+    contraSemJs[0] = razaoComAlvo(app.lcp / semJs.lcp, ALVO_LCP[preset]);
+    if (preset === 'mobile') {
+      contraSemJs[4] = `${contraSemJs[4]}; the app's: ${razaoComMinimo(app.pontuacao, MINIMO_PONTUACAO)}`;
+    }
+    linhas.push([`the app / no JavaScript, ${preset}`, ...contraSemJs]);
   }
   return {
     titulo: 'Web load (Lighthouse)',
@@ -174,59 +246,67 @@ export async function medirCargaWeb(construcoes: Construcoes): Promise<Tabela> {
       `Medians (min–max) of ${RONDAS} runs of each, interleaved, after one of each not counted; ` +
         `Lighthouse ${versao} (simulated throttling: the mobile preset is a slow 4G network and 4× ` +
         `CPU), ${chromium} headless; pages served by the project's static server on 127.0.0.1; ` +
-        `${os.availableParallelism()} cores.`,
+        `${os.availableParallelism()} cores. Ratios are of the medians; TBT's against at least 1 ms.`,
     ],
   };
 }
 
 const TIPOS = ['script', 'font', 'image', 'document', 'stylesheet'] as const;
 
-/** The bytes that the app's page transfers, by kind, against the blank app's. */
+const KINDS = [...TIPOS, 'other', 'total', 'script before LCP'] as const;
+
+/** The bytes that each page transfers, by kind: the app's against the blank app's. */
 export async function medirTransferencia(construcoes: Construcoes): Promise<Tabela> {
   const { porPreset } = await medir(construcoes);
   // The bytes are those of every mobile run, which load the same files.
-  const [app, base] = porPreset.mobile.map((medidas) => {
-    const porTipo = (tipo: string | undefined) =>
+  const [app, base, semJs] = porPreset.mobile.map((medidas) => {
+    const porTipo = (tipo: (typeof KINDS)[number]) =>
       mediana(
         medidas.map((m) =>
-          Object.entries(m.bytes)
-            .filter(([nome]) =>
-              tipo === undefined
-                ? true
-                : tipo === 'other'
-                  ? !(TIPOS as readonly string[]).includes(nome)
-                  : nome === tipo,
-            )
-            .reduce((total, [, bytes]) => total + bytes, 0),
+          tipo === 'script before LCP'
+            ? m.scriptAntesLcp
+            : Object.entries(m.bytes)
+                .filter(([nome]) =>
+                  tipo === 'total'
+                    ? true
+                    : tipo === 'other'
+                      ? !(TIPOS as readonly string[]).includes(nome)
+                      : nome === tipo,
+                )
+                .reduce((total, [, bytes]) => total + bytes, 0),
         ),
       );
-    return Object.fromEntries(
-      [...TIPOS, 'other', 'total'].map((tipo) => [
-        tipo,
-        porTipo(tipo === 'total' ? undefined : tipo),
-      ]),
-    );
-  });
+    return Object.fromEntries(KINDS.map((tipo) => [tipo, porTipo(tipo)]));
+  }) as [Record<string, number>, Record<string, number>, Record<string, number>];
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   return {
     titulo: 'Transfer',
-    colunas: ['Kind', 'The app', 'Blank app, same UI libraries', 'Ratio'],
-    linhas: [...TIPOS, 'other', 'total'].map((tipo) => {
-      const razao = base![tipo]! > 0 ? app![tipo]! / base![tipo]! : undefined;
+    colunas: [
+      'Kind',
+      'The app',
+      'Blank app, same UI libraries',
+      'Ratio to blank',
+      'No JavaScript (for reference)',
+    ],
+    linhas: KINDS.map((tipo) => {
+      const razao = base[tipo]! > 0 ? app[tipo]! / base[tipo]! : undefined;
       return [
         tipo,
-        kb(app![tipo]!),
-        kb(base![tipo]!),
+        kb(app[tipo]!),
+        kb(base[tipo]!),
         tipo === 'total'
           ? razaoComAlvo(razao!, ALVO_TRANSFERENCIA)
           : razao === undefined
             ? '–'
             : razao.toFixed(3),
+        kb(semJs[tipo]!),
       ];
     }),
     notas: [
       "Bytes on the wire (headers and any compression included) of the page's first load, as " +
-        "Lighthouse's mobile runs above record them; the medians of those runs.",
+        'Lighthouse\'s mobile runs above record them; the medians of those runs. "script before ' +
+        'LCP": the scripts whose request started before the largest paint as Lighthouse observed ' +
+        'it, unthrottled.',
     ],
   };
 }

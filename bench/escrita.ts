@@ -8,12 +8,12 @@ import { mediana, medianaEIntervalo, razaoComAlvo } from './apoio/estatistica';
 import { comPaginasENavegador, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
-const RONDAS = 7;
+const RONDAS = 11;
 const TECLAS = 30;
 const TEXTO = 'marta.figueiredo.lopes@talvorin.pt'.slice(0, TECLAS);
 const ABRANDAMENTO_CPU = 4;
 const ALVO = 1.1;
-const CAMPO = 'E-mail institucional';
+const ROTULO = 'E-mail institucional';
 // Longer than Paper's animations of a field (150 ms at most), which render in later frames.
 const JANELA_RENDERS_MS = 400;
 
@@ -29,7 +29,11 @@ declare global {
 const PAGINAS: readonly { nome: string; projecto: Projecto }[] = [
   { nome: 'the app, the e-mail field', projecto: 'aplicacao' },
   { nome: "the app's e-mail field alone (baseline)", projecto: 'campo' },
+  { nome: 'a plain <input> (the limit)', projecto: 'entrada' },
 ];
+const APP = 0;
+const CAMPO = 1;
+const ENTRADA = 2;
 
 const VIGIA = path.join(__dirname, 'apoio', 'vigia_escrita.js');
 
@@ -44,8 +48,8 @@ async function abrir(navegador: Browser, url: string, contarRenders: boolean): P
   await contexto.addInitScript({ path: VIGIA });
   const pagina = await contexto.newPage();
   await pagina.goto(url, { waitUntil: 'load' });
-  await pagina.getByLabel(CAMPO).click();
-  // Paper's label floats up when the field takes the focus.
+  await pagina.getByLabel(ROTULO).click();
+  // Paper's label floats up when the field takes the focus (the plain field waits as long).
   await pagina.waitForTimeout(500);
   return pagina;
 }
@@ -104,35 +108,77 @@ async function contarRenders(navegador: Browser, url: string): Promise<Renders> 
   }
 }
 
-/** Per-keystroke latency in the sign-in screen's e-mail field against that field alone. */
+interface Escrita {
+  /** Each page's run medians, in the order of PAGINAS. */
+  readonly tempos: readonly (readonly number[])[];
+  readonly renders: readonly Renders[];
+  readonly chromium: string;
+}
+
+// Measured once per run of `npm run bench`, for the typing table and the targets.
+const escritas = new WeakMap<Construcoes, Promise<Escrita>>();
+
+function medirUmaVez(construcoes: Construcoes): Promise<Escrita> {
+  let feita = escritas.get(construcoes);
+  if (feita === undefined) {
+    const projectos = PAGINAS.map((pagina) => pagina.projecto);
+    feita = comPaginasENavegador(construcoes, projectos, async (navegador, urls) => {
+      for (const url of urls) await escrever(navegador, url);
+      const tempos = await intercalar(RONDAS, PAGINAS.length, (i) => escrever(navegador, urls[i]!));
+      const renders: Renders[] = [];
+      for (const url of urls) renders.push(await contarRenders(navegador, url));
+      return { tempos, renders, chromium: navegador.version() };
+    });
+    escritas.set(construcoes, feita);
+  }
+  return feita;
+}
+
+/** For the table of targets: the medians of the app's field and of the one-field page. */
+export async function resumoEscrita(
+  construcoes: Construcoes,
+): Promise<{ app: number; campo: number; entrada: number; alvo: number }> {
+  const { tempos } = await medirUmaVez(construcoes);
+  const [app, campo, entrada] = tempos.map(mediana) as [number, number, number];
+  return { app, campo, entrada, alvo: ALVO };
+}
+
+/**
+ * Per-keystroke latency in the sign-in screen's e-mail field against that field alone and against
+ * a plain <input>.
+ */
 export async function medirEscrita(construcoes: Construcoes): Promise<Tabela> {
-  const projectos = PAGINAS.map((pagina) => pagina.projecto);
-  return comPaginasENavegador(construcoes, projectos, async (navegador, urls) => {
-    for (const url of urls) await escrever(navegador, url);
-    const tempos = await intercalar(RONDAS, PAGINAS.length, (i) => escrever(navegador, urls[i]!));
-    const renders: Renders[] = [];
-    for (const url of urls) renders.push(await contarRenders(navegador, url));
-    const medianas = tempos.map(mediana);
-    const ms = (valor: number) => `${valor.toFixed(1)} ms`;
-    return {
-      titulo: 'Typing',
-      colunas: ['Page', 'Keydown to next frame', 'Ratio', 'Components rendered', 'Views updated'],
-      linhas: PAGINAS.map((pagina, i) => [
-        pagina.nome,
-        medianaEIntervalo(tempos[i]!, ms),
-        i === 0 ? razaoComAlvo(medianas[0]! / medianas[1]!, ALVO) : '1',
-        String(renders[i]!.componentes),
-        String(renders[i]!.vistas),
-      ]),
-      notas: [
-        `Median (min–max) over ${RONDAS} interleaved runs of each run's median of ${TEXTO.length} ` +
-          `keys, one every 100 ms, at ${ABRANDAMENTO_CPU}× CPU throttling, each run in a new ` +
-          `browser context, after one of each not counted; headless Chromium ` +
-          `${navegador.version()} at 412×915; ${os.availableParallelism()} cores. Components and ` +
-          `views: per keystroke in the web build, every commit within ${JANELA_RENDERS_MS} ms of the ` +
-          `key, counted from React's commits through the developer-tools hook in an unthrottled ` +
-          `run (median of 9 keys after the first).`,
-      ],
-    };
-  });
+  const { tempos, renders, chromium } = await medirUmaVez(construcoes);
+  const medianas = tempos.map(mediana);
+  const ms = (valor: number) => `${valor.toFixed(1)} ms`;
+  return {
+    titulo: 'Typing',
+    colunas: [
+      'Page',
+      'Keydown to next frame',
+      'Ratio to the one-field page',
+      'Ratio to a plain <input>',
+      'Components rendered',
+      'Views updated',
+    ],
+    linhas: PAGINAS.map((pagina, i) => [
+      pagina.nome,
+      medianaEIntervalo(tempos[i]!, ms),
+      i === APP
+        ? razaoComAlvo(medianas[APP]! / medianas[CAMPO]!, ALVO)
+        : (medianas[i]! / medianas[CAMPO]!).toFixed(3),
+      (medianas[i]! / medianas[ENTRADA]!).toFixed(3),
+      String(renders[i]!.componentes),
+      String(renders[i]!.vistas),
+    ]),
+    notas: [
+      `Median (min–max) over ${RONDAS} interleaved runs of each run's median of ${TEXTO.length} ` +
+        `keys, one every 100 ms, at ${ABRANDAMENTO_CPU}× CPU throttling, each run in a new ` +
+        `browser context, after one of each not counted; headless Chromium ` +
+        `${chromium} at 412×915; ${os.availableParallelism()} cores. Components and ` +
+        `views: per keystroke in the web build, every commit within ${JANELA_RENDERS_MS} ms of the ` +
+        `key, counted from React's commits through the developer-tools hook in an unthrottled ` +
+        `run (median of 9 keys after the first; none on the plain page, which has no React).`,
+    ],
+  };
 }

@@ -1,5 +1,6 @@
 // Runs the benchmarks named on the command line (all of them when none is) and prints a table
 // for each: `npm run bench`, or `npm run bench -- login tamanho`.
+import { medirAlvos } from './alvos';
 import { medirAparar } from './aparar';
 import { Construcoes } from './apoio/construcoes';
 import { portaLivre } from './apoio/portas';
@@ -20,6 +21,8 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   arranque: medirArranqueWeb,
   aparar: () => medirAparar(),
   api: () => medirServidorApi(),
+  // Last: it reads what the others measured in this run, and measures only what they did not.
+  alvos: medirAlvos,
 };
 
 async function principal(nomes: readonly string[]): Promise<void> {

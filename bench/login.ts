@@ -1,62 +1,157 @@
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { CAMINHO_BASE } from '../server/servidor_api';
+
 import { mediana } from './apoio/estatistica';
-import type { ResultadoLogin } from './apoio/medicao_login';
+import { abrirChromium } from './apoio/paginas';
 import { RESPOSTA_LOGIN } from './apoio/servidor_login';
 import type { Tabela } from './apoio/tabela';
+import type { ResultadoLogin } from './apoio/trocas_login';
 
 const AQUECIMENTO = 200;
 const RONDAS = 1000;
 
-/** Bundles the measurement with the app's code and runs it on Node, off tsx. */
-async function correrMedicao(): Promise<ResultadoLogin> {
-  const pasta = await mkdtemp(path.join(os.tmpdir(), 'lumeral-bench-login-'));
+const APOIO = path.join(__dirname, 'apoio');
+
+/** The bundles of one run: the measurement for Node, its server, and the browser's page. */
+async function empacotar(pasta: string): Promise<void> {
+  await build({
+    entryPoints: {
+      medicao_login: path.join(APOIO, 'medicao_login.ts'),
+      servidor_login: path.join(APOIO, 'servidor_login.ts'),
+    },
+    outdir: pasta,
+    bundle: true,
+    platform: 'node',
+    target: `node${process.versions.node}`,
+    format: 'cjs',
+    // The phone's secure storage cannot run here: an in-memory store takes its place.
+    alias: { 'expo-secure-store': path.join(APOIO, 'expo_secure_store_memoria.ts') },
+    logLevel: 'warning',
+  });
+  // The browser's bundle resolves the app's modules as the web build does (the .web.ts twin
+  // first, so the app's own web secure store), minified as a release is.
+  const pagina = path.join(pasta, 'pagina');
+  await mkdir(pagina);
+  await build({
+    entryPoints: { medicao: path.join(APOIO, 'medicao_login_navegador.ts') },
+    outdir: pagina,
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    minify: true,
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      // Only the client's default base URL reads it; every exchange here is given its own.
+      'process.env.EXPO_PUBLIC_STAFF_API_ORIGIN': '"http://127.0.0.1"',
+    },
+    logLevel: 'warning',
+  });
+  await writeFile(
+    path.join(pagina, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><title>Sessão</title><script src="/medicao.js"></script>',
+  );
+}
+
+/** Waits for the message a child sends when it is done, or fails when it exits without one. */
+function mensagemDe<T>(filho: ChildProcess, falha: string): Promise<T> {
+  return new Promise((resolver, rejeitar) => {
+    let resultado: T | undefined;
+    filho.once('message', (mensagem) => (resultado = mensagem as T));
+    filho.once('error', rejeitar);
+    filho.once('exit', (codigo) => {
+      if (resultado !== undefined) resolver(resultado);
+      else rejeitar(new Error(`${falha} (código ${codigo}).`));
+    });
+  });
+}
+
+/** The measurement on Node, off tsx, with the server in a process of its own. */
+function correrEmNode(pasta: string): Promise<ResultadoLogin> {
+  const filho = fork(path.join(pasta, 'medicao_login.js'), [String(AQUECIMENTO), String(RONDAS)], {
+    execArgv: [],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return mensagemDe(filho, 'A medição do início de sessão falhou');
+}
+
+/** The measurement in headless Chromium, on a page from the same origin as the reply. */
+async function correrNoChromium(
+  pasta: string,
+): Promise<ResultadoLogin & { chromium: string; isolada: boolean }> {
+  const servidor = fork(path.join(pasta, 'servidor_login.js'), [path.join(pasta, 'pagina')], {
+    execArgv: [],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   try {
-    await build({
-      entryPoints: {
-        medicao_login: path.join(__dirname, 'apoio', 'medicao_login.ts'),
-        servidor_login: path.join(__dirname, 'apoio', 'servidor_login.ts'),
-      },
-      outdir: pasta,
-      bundle: true,
-      platform: 'node',
-      target: `node${process.versions.node}`,
-      format: 'cjs',
-      // The phone's secure storage cannot run here: an in-memory store takes its place.
-      alias: { 'expo-secure-store': path.join(__dirname, 'apoio', 'expo_secure_store_memoria.ts') },
-      logLevel: 'warning',
+    const { porta } = await new Promise<{ porta: number }>((resolver, rejeitar) => {
+      servidor.once('error', rejeitar);
+      servidor.once('message', (mensagem) => resolver(mensagem as { porta: number }));
     });
-    const filho = fork(
-      path.join(pasta, 'medicao_login.js'),
-      [String(AQUECIMENTO), String(RONDAS)],
-      {
-        execArgv: [],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      },
-    );
-    return await new Promise((resolver, rejeitar) => {
-      let resultado: ResultadoLogin | undefined;
-      filho.once('message', (mensagem) => (resultado = mensagem as ResultadoLogin));
-      filho.once('error', rejeitar);
-      filho.once('exit', (codigo) => {
-        if (resultado !== undefined) resolver(resultado);
-        else rejeitar(new Error(`A medição do início de sessão falhou (código ${codigo}).`));
-      });
-    });
+    const origem = `http://127.0.0.1:${porta}`;
+    const navegador = await abrirChromium();
+    try {
+      const pagina = await navegador.newPage();
+      await pagina.goto(`${origem}/`);
+      const isolada = await pagina.evaluate(() => crossOriginIsolated);
+      const resultado = await pagina.evaluate(
+        ([baseUrl, aquecimento, rondas]) => window.__medirLogin(baseUrl, aquecimento, rondas),
+        [`${origem}${CAMINHO_BASE}`, AQUECIMENTO, RONDAS] as const,
+      );
+      return { ...resultado, chromium: navegador.version(), isolada };
+    } finally {
+      await navegador.close();
+    }
   } finally {
-    await rm(pasta, { recursive: true, force: true });
+    if (servidor.connected) servidor.disconnect();
   }
 }
 
-/** `ClienteApi.login` beside axios and ky doing the same exchange, and plain `fetch` for reference. */
-export async function medirLogin(): Promise<Tabela> {
-  const resultado = await correrMedicao();
+interface Logins {
+  readonly node: ResultadoLogin;
+  readonly chromium: ResultadoLogin & { chromium: string; isolada: boolean };
+}
+
+// Measured once per run of `npm run bench`, for the sign-in table and the targets.
+let medidos: Promise<Logins> | undefined;
+
+function medirUmaVez(): Promise<Logins> {
+  medidos ??= (async () => {
+    const pasta = await mkdtemp(path.join(os.tmpdir(), 'lumeral-bench-login-'));
+    try {
+      await empacotar(pasta);
+      const node = await correrEmNode(pasta);
+      const chromium = await correrNoChromium(pasta);
+      return { node, chromium };
+    } finally {
+      await rm(pasta, { recursive: true, force: true });
+    }
+  })();
+  return medidos;
+}
+
+/** For the table of targets: the medians of the app's client, axios and ky in Chromium. */
+export async function resumoLoginChromium(): Promise<{
+  cliente: number;
+  axios: number;
+  ky: number;
+}> {
+  const { chromium } = await medirUmaVez();
+  return {
+    cliente: mediana(chromium.cliente),
+    axios: mediana(chromium.axios),
+    ky: mediana(chromium.ky),
+  };
+}
+
+function linhas(resultado: ResultadoLogin, ambiente: string): string[][] {
   const [cliente, porAxios, porKy, fetch, fetchComSinal, fetchLido] = [
     resultado.cliente,
     resultado.axios,
@@ -68,41 +163,50 @@ export async function medirLogin(): Promise<Tabela> {
   const maisRapido = Math.min(porAxios, porKy);
   const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
   const razao = (ms: number) => (ms / maisRapido).toFixed(3);
+  const linha = (nome: string, ms: number, razaoAlvo = razao(ms)) => [
+    `${ambiente}: ${nome}`,
+    us(ms),
+    razaoAlvo,
+    (ms / fetch).toFixed(3),
+  ];
+  return [
+    linha(
+      '`ClienteApi.login`',
+      cliente,
+      `${razao(cliente)} (target < 1: ${cliente < maisRapido ? 'met' : 'MISSED'})`,
+    ),
+    linha('axios `post`, its JSON reply', porAxios),
+    linha('ky `post(…).json()`', porKy),
+    linha('`fetch` + `arrayBuffer()` (for reference)', fetch),
+    linha('the same with an abort signal (for reference)', fetchComSinal),
+    linha('the same, then `TextDecoder` and `JSON.parse` (for reference)', fetchLido),
+  ];
+}
+
+/**
+ * `ClienteApi.login` beside axios and ky doing the same exchange, and plain `fetch` for reference,
+ * on Node and in Chromium.
+ */
+export async function medirLogin(): Promise<Tabela> {
+  const { node, chromium } = await medirUmaVez();
   return {
     titulo: 'Sign-in exchange',
-    colunas: ['Exchange', 'Median', 'Ratio to the faster of axios and ky', 'Ratio to fetch'],
-    linhas: [
-      [
-        '`ClienteApi.login`',
-        us(cliente),
-        `${razao(cliente)} (target < 1: ${cliente < maisRapido ? 'met' : 'MISSED'})`,
-        (cliente / fetch).toFixed(3),
-      ],
-      [
-        'axios `post`, its JSON reply',
-        us(porAxios),
-        razao(porAxios),
-        (porAxios / fetch).toFixed(3),
-      ],
-      ['ky `post(…).json()`', us(porKy), razao(porKy), (porKy / fetch).toFixed(3)],
-      ['`fetch` + `arrayBuffer()` (for reference)', us(fetch), razao(fetch), '1'],
-      [
-        'the same with an abort signal (for reference)',
-        us(fetchComSinal),
-        razao(fetchComSinal),
-        (fetchComSinal / fetch).toFixed(3),
-      ],
-      [
-        'the same, then `TextDecoder` and `JSON.parse` (for reference)',
-        us(fetchLido),
-        razao(fetchLido),
-        (fetchLido / fetch).toFixed(3),
-      ],
+    colunas: [
+      'Runtime: exchange',
+      'Median',
+      'Ratio to the faster of axios and ky',
+      'Ratio to fetch',
     ],
+    linhas: [...linhas(node, 'Node'), ...linhas(chromium, 'Chromium')],
     notas: [
-      `${RONDAS} interleaved rounds each after ${AQUECIMENTO} of warm-up; the same ${RESPOSTA_LOGIN.length}-byte ` +
-        `reply from a server on 127.0.0.1 in its own process; axios ${versao('axios')} (its Node ` +
-        `http adapter), ky ${versao('ky')} (over fetch); Node ${process.version}, ` +
+      `${RONDAS} interleaved rounds each after ${AQUECIMENTO} of warm-up, per runtime; the same ` +
+        `${RESPOSTA_LOGIN.length}-byte reply from a server on 127.0.0.1 in its own process; axios ` +
+        `${versao('axios')}, ky ${versao('ky')}. Node ${process.version}: axios over its http ` +
+        'adapter, ky over fetch, the secure store an in-memory stand-in. Chromium ' +
+        `${chromium.chromium} headless: the code bundled for the browser by esbuild, the app's ` +
+        'own web secure store (`src/platform/armazenamento_seguro.web.ts`), axios over its XHR ' +
+        'adapter, ky over fetch, the page served from the reply’s own origin' +
+        (chromium.isolada ? ', cross-origin isolated (a 5 µs clock). ' : ' (a 100 µs clock). ') +
         `${os.availableParallelism()} cores.`,
     ],
   };

@@ -2,8 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { ALVO_SCRIPT_INICIAL } from './alvos';
 import type { Construcoes, Projecto } from './apoio/construcoes';
 import { razaoComAlvo } from './apoio/estatistica';
+import { scriptInicial } from './apoio/script_inicial';
 import type { Tabela } from './apoio/tabela';
 
 const ALVO = 1.15;
@@ -21,6 +23,7 @@ const soma = (valores: readonly number[]) => valores.reduce((total, valor) => to
 interface Tamanhos {
   readonly web: number;
   readonly webGzip: number;
+  readonly webInicialBrotli: number;
   readonly hermes: number;
   readonly fontesAndroid: number;
   readonly imagensAndroid: number;
@@ -47,13 +50,15 @@ async function activos(pasta: string): Promise<{ todos: number; fontes: number }
 }
 
 async function medir(construcoes: Construcoes, projecto: Projecto): Promise<Tamanhos> {
-  const web = await ficheiros(await construcoes.obter(projecto, 'web'), 'web', '.js');
+  const pastaWeb = await construcoes.obter(projecto, 'web');
+  const web = await ficheiros(pastaWeb, 'web', '.js');
   const android = await construcoes.obter(projecto, 'android');
   const hermes = await ficheiros(android, 'android', '.hbc');
   const { todos, fontes } = await activos(android);
   return {
     web: soma(web.map((conteudo) => conteudo.length)),
     webGzip: soma(web.map((conteudo) => gzipSync(conteudo, { level: 9 }).length)),
+    webInicialBrotli: (await scriptInicial(pastaWeb)).brotli,
     hermes: soma(hermes.map((conteudo) => conteudo.length)),
     fontesAndroid: fontes,
     imagensAndroid: todos - fontes,
@@ -82,6 +87,11 @@ export async function medirTamanho(construcoes: Construcoes): Promise<Tabela> {
     linhas: [
       linha('web JavaScript', 'web', ALVO),
       linha('web JavaScript, gzip -9', 'webGzip', ALVO),
+      linha(
+        'web JavaScript before the first frame, brotli',
+        'webInicialBrotli',
+        ALVO_SCRIPT_INICIAL,
+      ),
       linha('Android Hermes bytecode', 'hermes', ALVO),
       linha("Android bundle's assets: fonts", 'fontesAndroid'),
       linha("Android bundle's assets: the rest (images)", 'imagensAndroid'),
@@ -89,7 +99,9 @@ export async function medirTamanho(construcoes: Construcoes): Promise<Tabela> {
     ],
     notas: [
       '`expo export` of each, in this run; the blank app is React Native Paper and React ' +
-        "Navigation's native stack with one screen. The Android assets are the files that " +
+        "Navigation's native stack with one screen, built as the app is. Before the first frame: " +
+        "the scripts that the page's HTML names (sources, module and script preloads), as the " +
+        'brotli copies that the static server sends. The Android assets are the files that ' +
         '`metadata.json` lists beside the bytecode.',
     ],
   };

@@ -83,7 +83,7 @@ export function caminhoChromium(): string {
 }
 
 /** Headless Chromium with the switches the browser tests use. */
-function abrirChromium(): Promise<Browser> {
+export function abrirChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: caminhoChromium(), args: [...ARGUMENTOS_CHROMIUM] });
 }
 

@@ -1,7 +1,11 @@
 // A staff API that only signs in: every request gets the same successful reply, so that the
-// benchmark times the client and not the server. Run as a child process; it sends its port.
+// benchmark times the client and not the server. Run as a child process; it sends its port. Given
+// a folder, it also serves that folder's files to GET requests, so that a page measuring the
+// exchange in a browser asks its own origin.
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 /** A typical successful sign-in: a token and a full teacher profile, about 1 KB of JSON. */
 export const RESPOSTA_LOGIN = Buffer.from(
@@ -37,8 +41,43 @@ export const RESPOSTA_LOGIN = Buffer.from(
   'utf8',
 );
 
+const TIPOS: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
+/** The folder's files by path ("/" for its index.html), with their type. */
+function ficheiros(pasta: string): Map<string, { tipo: string; conteudo: Buffer }> {
+  const mapa = new Map<string, { tipo: string; conteudo: Buffer }>();
+  for (const nome of readdirSync(pasta)) {
+    const ficheiro = {
+      tipo: TIPOS[path.extname(nome)] ?? 'application/octet-stream',
+      conteudo: readFileSync(path.join(pasta, nome)),
+    };
+    mapa.set(`/${nome}`, ficheiro);
+    if (nome === 'index.html') mapa.set('/', ficheiro);
+  }
+  return mapa;
+}
+
 if (require.main === module) {
+  const pagina = process.argv[2] === undefined ? new Map() : ficheiros(process.argv[2]);
   const servidor = createServer((pedido, resposta) => {
+    if (pedido.method === 'GET') {
+      const ficheiro = pagina.get(pedido.url ?? '');
+      if (ficheiro === undefined) resposta.writeHead(404).end();
+      else {
+        // Cross-origin isolated, so that the page's clock is not coarsened to 100 µs.
+        resposta
+          .writeHead(200, {
+            'Content-Type': ficheiro.tipo,
+            'Cross-Origin-Opener-Policy': 'same-origin',
+            'Cross-Origin-Embedder-Policy': 'require-corp',
+          })
+          .end(ficheiro.conteudo);
+      }
+      return;
+    }
     // The request body is read to its end, as a real server would, before the reply.
     pedido.resume();
     pedido.on('end', () => {

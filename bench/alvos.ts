@@ -1,0 +1,111 @@
+import type { Construcoes } from './apoio/construcoes';
+import { scriptInicial } from './apoio/script_inicial';
+import type { Tabela } from './apoio/tabela';
+import { ALVO_LCP, MINIMO_PONTUACAO, resumoCargaWeb } from './carga_web';
+import { resumoEscrita } from './escrita';
+import { resumoLoginChromium } from './login';
+
+/** The app's script before its first frame against the blank app's with the same libraries. */
+export const ALVO_SCRIPT_INICIAL = 1.1;
+
+const segundos = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (valor: number) => `${valor.toFixed(1)} ms`;
+const us = (valor: number) => `${(valor * 1000).toFixed(0)} µs`;
+
+/** A row: what, the app's figure, the baseline's, the ratio, the target and whether it is met. */
+function linha(
+  nome: string,
+  app: string,
+  base: string,
+  razao: number,
+  alvo: string,
+  cumprida: boolean,
+): string[] {
+  return [nome, app, base, razao.toFixed(3), alvo, cumprida ? 'met' : 'MISSED'];
+}
+
+/**
+ * Every target of the web client in one table, from the measurements of this run (those that no
+ * benchmark before it in the run has made are made now).
+ */
+export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
+  const carga = await resumoCargaWeb(construcoes);
+  const [scriptApp, scriptBase] = [
+    scriptInicial(await construcoes.obter('aplicacao', 'web')),
+    scriptInicial(await construcoes.obter('interface', 'web')),
+  ];
+  const escrita = await resumoEscrita(construcoes);
+  const login = await resumoLoginChromium();
+  const [app, base] = [await scriptApp, await scriptBase];
+  const { mobile, desktop } = carga;
+  return {
+    titulo: 'Targets',
+    colunas: ['Target', 'The app', 'Against', 'Ratio', 'Target', 'Result'],
+    linhas: [
+      linha(
+        'mobile LCP / the sign-in screen without JavaScript',
+        segundos(mobile.app.lcp),
+        segundos(mobile.semJs.lcp),
+        mobile.app.lcp / mobile.semJs.lcp,
+        `≤ ${ALVO_LCP.mobile}`,
+        mobile.app.lcp / mobile.semJs.lcp <= ALVO_LCP.mobile,
+      ),
+      linha(
+        'desktop LCP / the sign-in screen without JavaScript',
+        segundos(desktop.app.lcp),
+        segundos(desktop.semJs.lcp),
+        desktop.app.lcp / desktop.semJs.lcp,
+        `≤ ${ALVO_LCP.desktop}`,
+        desktop.app.lcp / desktop.semJs.lcp <= ALVO_LCP.desktop,
+      ),
+      // A floor for the score itself; the page without JavaScript and the ratio for reference.
+      linha(
+        "mobile Lighthouse score (the app's own)",
+        mobile.app.pontuacao.toFixed(2),
+        mobile.semJs.pontuacao.toFixed(2),
+        mobile.app.pontuacao / mobile.semJs.pontuacao,
+        `score ≥ ${MINIMO_PONTUACAO}`,
+        mobile.app.pontuacao >= MINIMO_PONTUACAO,
+      ),
+      linha(
+        'script before the first frame, brotli / blank app with the same libraries',
+        kib(app.brotli),
+        kib(base.brotli),
+        app.brotli / base.brotli,
+        `≤ ${ALVO_SCRIPT_INICIAL}`,
+        app.brotli / base.brotli <= ALVO_SCRIPT_INICIAL,
+      ),
+      linha(
+        "typing / the app's e-mail field alone",
+        ms(escrita.app),
+        ms(escrita.campo),
+        escrita.app / escrita.campo,
+        `≤ ${escrita.alvo}`,
+        escrita.app / escrita.campo <= escrita.alvo,
+      ),
+      linha(
+        'sign-in in Chromium / axios',
+        us(login.cliente),
+        us(login.axios),
+        login.cliente / login.axios,
+        '< 1',
+        login.cliente < login.axios,
+      ),
+      linha(
+        'sign-in in Chromium / ky',
+        us(login.cliente),
+        us(login.ky),
+        login.cliente / login.ky,
+        '< 1',
+        login.cliente < login.ky,
+      ),
+    ],
+    notas: [
+      `From this run's measurements, as the tables above give them: Lighthouse's medians of ` +
+        `${carga.rondas} interleaved runs; the script that each exported page names in its HTML ` +
+        '(scripts with a source, module and script preloads), as the brotli copies that the ' +
+        "static server sends; typing's and the sign-in exchange's medians.",
+    ],
+  };
+}

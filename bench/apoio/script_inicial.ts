@@ -1,0 +1,39 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The scripts that a page asks for before its first frame, and their bytes as served. */
+export interface ScriptInicial {
+  readonly ficheiros: readonly string[];
+  /** The bytes of their brotli copies (of the file itself where it has none). */
+  readonly brotli: number;
+  readonly bytes: number;
+}
+
+// What the page's HTML asks for as it is parsed: scripts with a source, module preloads and script
+// preloads. A chunk asked for later by import() is not among them.
+const PEDIDOS = [
+  /<script\b[^>]*\bsrc="([^"]+)"/gi,
+  /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/gi,
+  /<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="modulepreload"/gi,
+  /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="script")[^>]*\bhref="([^"]+)"/gi,
+];
+
+/** The scripts that the exported page in `pasta` names in its HTML, as the server sends them. */
+export async function scriptInicial(pasta: string): Promise<ScriptInicial> {
+  const html = await readFile(path.join(pasta, 'index.html'), 'utf8');
+  const enderecos = new Set(
+    PEDIDOS.flatMap((padrao) => [...html.matchAll(padrao)].map((m) => m[1]!)),
+  );
+  let brotli = 0;
+  let bytes = 0;
+  for (const endereco of enderecos) {
+    const ficheiro = path.join(pasta, decodeURIComponent(new URL(endereco, 'http://x/').pathname));
+    const tamanho = (await stat(ficheiro)).size;
+    bytes += tamanho;
+    brotli += await stat(`${ficheiro}.br`).then(
+      (copia) => copia.size,
+      () => tamanho,
+    );
+  }
+  return { ficheiros: [...enderecos], brotli, bytes };
+}
