@@ -24,16 +24,20 @@ interface Caixa {
   altura: number;
 }
 
+const naWeb = Platform.OS === 'web';
 const MARGEM = 8;
 // Paper's own timings: shown half a second into a hover, kept a second and a half after a press.
 const ATRASO_PASSAR = 500;
 const DURACAO_TOQUE = 1500;
+// Time for the pointer to cross from the button onto the tooltip just beneath it.
+const ATRASO_SAIR = 100;
 
 /**
  * A tooltip for one icon button: shown by a long press on the phone, and by hover or keyboard focus
  * in the browser. Written here because Paper's Tooltip wraps its button in a pressable of its own,
  * one more Tab stop, and on Android an accessibility element without a role; this one adds no
- * element that takes focus, and the button keeps its own name.
+ * element that takes focus, and the button keeps its own name. In the browser it stays while the
+ * pointer is over the button or over itself, or while the button has focus, and Escape hides it.
  */
 export function Dica({
   titulo,
@@ -45,10 +49,22 @@ export function Dica({
   const tema = useTheme();
   const ancora = useRef<View>(null);
   const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // What keeps it up in the browser: the pointer over the button or the tooltip, or the focus.
+  const motivos = useRef({ botao: false, dica: false, foco: false });
   const [alvo, setAlvo] = useState<Caixa | null>(null);
   const [largura, setLargura] = useState(0);
 
   useEffect(() => () => clearTimeout(temporizador.current), []);
+
+  const aberta = alvo !== null;
+  useEffect(() => {
+    if (!naWeb || !aberta) return;
+    const tecla = (evento: KeyboardEvent) => {
+      if (evento.key === 'Escape') esconder();
+    };
+    document.addEventListener('keydown', tecla);
+    return () => document.removeEventListener('keydown', tecla);
+  }, [aberta]);
 
   function depois(atraso: number, accao: () => void) {
     clearTimeout(temporizador.current);
@@ -67,16 +83,25 @@ export function Dica({
     setAlvo(null);
     setLargura(0);
   }
+  function mudar(motivo: keyof typeof motivos.current, activo: boolean, atraso: number) {
+    motivos.current[motivo] = activo;
+    const { botao, dica, foco } = motivos.current;
+    if (activo) {
+      if (aberta) clearTimeout(temporizador.current);
+      else mostrar(atraso);
+    } else if (!botao && !dica && !foco) {
+      depois(atraso, esconder);
+    }
+  }
 
-  const accoes: PropsDoBotao =
-    Platform.OS === 'web'
-      ? {
-          onHoverIn: () => mostrar(ATRASO_PASSAR),
-          onHoverOut: esconder,
-          onFocus: () => mostrar(0),
-          onBlur: esconder,
-        }
-      : { onLongPress: () => mostrar(0, DURACAO_TOQUE) };
+  const accoes: PropsDoBotao = naWeb
+    ? {
+        onHoverIn: () => mudar('botao', true, ATRASO_PASSAR),
+        onHoverOut: () => mudar('botao', false, ATRASO_SAIR),
+        onFocus: () => mudar('foco', true, 0),
+        onBlur: () => mudar('foco', false, 0),
+      }
+    : { onLongPress: () => mostrar(0, DURACAO_TOQUE) };
 
   const janela = Dimensions.get('window').width;
   const esquerda =
@@ -97,7 +122,10 @@ export function Dica({
       {alvo !== null ? (
         <Portal>
           <View
-            pointerEvents="none"
+            role={naWeb ? 'tooltip' : undefined}
+            pointerEvents={naWeb ? 'auto' : 'none'}
+            onPointerEnter={naWeb ? () => mudar('dica', true, 0) : undefined}
+            onPointerLeave={naWeb ? () => mudar('dica', false, ATRASO_SAIR) : undefined}
             onLayout={(evento) => setLargura(evento.nativeEvent.layout.width)}
             style={[
               styles.dica,
@@ -106,14 +134,14 @@ export function Dica({
                 borderRadius: tema.roundness,
                 top: alvo.y + alvo.altura,
                 left: esquerda,
+                maxWidth: janela - 2 * MARGEM,
                 opacity: largura > 0 ? 1 : 0,
               },
             ]}
             testID="dica"
           >
             <Text
-              accessibilityLiveRegion="polite"
-              numberOfLines={1}
+              accessibilityLiveRegion={naWeb ? undefined : 'polite'}
               selectable={false}
               variant="labelLarge"
               style={{ color: tema.colors.surface }}
@@ -128,12 +156,14 @@ export function Dica({
 }
 
 const styles = StyleSheet.create({
+  // Paper's tooltip is one line 32 high; this one keeps that height for one line and grows with
+  // larger or more widely spaced text rather than cut it.
   dica: {
     position: 'absolute',
     alignSelf: 'flex-start',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    height: 32,
-    maxHeight: 32,
+    paddingVertical: 6,
+    minHeight: 32,
   },
 });
