@@ -79,6 +79,8 @@ export function Dica({
     );
   }
   function esconder() {
+    // Gone, the tooltip has no pointer over it, and tells of no leaving either.
+    motivos.current.dica = false;
     clearTimeout(temporizador.current);
     setAlvo(null);
     setLargura(0);

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { focarPrimeiro } from '../componentes/prender_foco';
@@ -32,7 +32,8 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
   const focoAnterior = useRef<HTMLElement | null>(null);
   const coberta = useRef(false);
 
-  useEffect(() => {
+  // Before the page's own effects, which may focus something as it first shows.
+  useLayoutEffect(() => {
     const elemento = elementoWeb(vista.current);
     if (elemento === null) return;
     const guardar = (evento: FocusEvent) => {
@@ -55,7 +56,10 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
       }
       coberta.current = true;
       const activo = document.activeElement;
-      if (activo instanceof HTMLElement && elemento.contains(activo)) activo.blur();
+      if (activo instanceof HTMLElement && elemento.contains(activo)) {
+        focoAnterior.current = activo;
+        activo.blur();
+      }
       elemento.inert = true;
       return;
     }
