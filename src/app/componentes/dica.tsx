@@ -57,14 +57,6 @@ export function Dica({
   useEffect(() => () => clearTimeout(temporizador.current), []);
 
   const aberta = alvo !== null;
-  useEffect(() => {
-    if (!naWeb || !aberta) return;
-    const tecla = (evento: KeyboardEvent) => {
-      if (evento.key === 'Escape') esconder();
-    };
-    document.addEventListener('keydown', tecla);
-    return () => document.removeEventListener('keydown', tecla);
-  }, [aberta]);
 
   function depois(atraso: number, accao: () => void) {
     clearTimeout(temporizador.current);
@@ -85,6 +77,20 @@ export function Dica({
     setAlvo(null);
     setLargura(0);
   }
+  // Escape puts the tooltip away wherever the focus is, as the pointer may be holding it up.
+  useEffect(() => {
+    if (!naWeb || !aberta) return;
+    const tecla = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Escape') return;
+      motivos.current.dica = false;
+      clearTimeout(temporizador.current);
+      setAlvo(null);
+      setLargura(0);
+    };
+    document.addEventListener('keydown', tecla);
+    return () => document.removeEventListener('keydown', tecla);
+  }, [aberta]);
+
   function mudar(motivo: keyof typeof motivos.current, activo: boolean, atraso: number) {
     motivos.current[motivo] = activo;
     const { botao, dica, foco } = motivos.current;
