@@ -219,6 +219,8 @@ for (const { ecra, uso } of [
       // The dashboard starts at the teacher's name, a heading.
       expect(await focado(page)).toBe(CONTA_DEMO.nome);
       await expect(page.getByRole('heading', { name: CONTA_DEMO.nome })).toBeFocused();
+      // The toolkit's own English label is marked as English on the Portuguese page.
+      await expect(botao(page, 'Back')).toHaveAttribute('lang', 'en');
 
       // The covered sign-in screen is out of the order: the dashboard has back and sign-out only.
       const ordem = await paragens(page, 8);
