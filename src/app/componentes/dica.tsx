@@ -112,9 +112,10 @@ export function Dica({
     : { onLongPress: () => mostrar(0, DURACAO_TOQUE) };
 
   const janela = Dimensions.get('window').width;
+  // Laid out first at the left edge, unseen, where nothing narrows it; placed once its width is known.
   const esquerda =
-    alvo === null
-      ? 0
+    alvo === null || largura === 0
+      ? MARGEM
       : Math.max(
           MARGEM,
           Math.min(alvo.x + (alvo.largura - largura) / 2, janela - largura - MARGEM),
