@@ -22,7 +22,8 @@ const config: ExpoConfig = {
   name: NOME,
   slug: 'lumeral-docente',
   version: VERSAO,
-  orientation: 'portrait',
+  // Either way up: both screens scroll, and a phone on a stand or a tablet is often landscape.
+  orientation: 'default',
   userInterfaceStyle: 'light',
   primaryColor: VERMELHO_MARCA,
   backgroundColor: '#FFFFFF',

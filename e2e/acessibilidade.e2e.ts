@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, PlaywrightTestOptions, Route } from '@playwright/test';
 
 import {
   CONTA_DEMO,
@@ -24,6 +24,22 @@ const OFERTA = {
     download_url: 'https://transferencias.lumeral.test/app/lumeral.apk',
   },
 };
+
+const TITULO = 'Lumeral — Velquor';
+const TITULOS = {
+  entrada: `Iniciar sessão · ${TITULO}`,
+  painel: `Painel do docente · ${TITULO}`,
+  dialogo: `Nova versão disponível · ${TITULO}`,
+};
+
+/** A desktop browser, without touch; `largura` × `altura` in CSS pixels. */
+const desktop = (largura: number, altura: number, escala = 1): Partial<PlaywrightTestOptions> => ({
+  viewport: { width: largura, height: altura },
+  deviceScaleFactor: escala,
+  isMobile: false,
+  hasTouch: false,
+});
+const ECRA_LARGO = desktop(1280, 800);
 
 const dialogo = (page: Page) => page.getByRole('dialog', { name: 'Nova versão disponível' });
 const botao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
@@ -53,11 +69,16 @@ async function entrarNoPainel(page: Page, conta = CONTA_DEMO): Promise<void> {
   await expect(page.getByTestId('perfil-nome')).toHaveText(conta.nome);
 }
 
-/** The accessible name of the focused element, or its tag when it has none. */
+/**
+ * The accessible name of the focused element, or its tag when it has none; "scroll" for a region
+ * that Chromium makes a Tab stop because it scrolls and holds no control, so the keyboard can
+ * scroll it.
+ */
 function focado(page: Page): Promise<string> {
   return page.evaluate(() => {
     const activo = document.activeElement;
     if (activo === null || activo === document.body) return 'body';
+    if (!activo.hasAttribute('role') && activo.scrollHeight > activo.clientHeight) return 'scroll';
     return activo.getAttribute('aria-label') ?? activo.textContent ?? activo.tagName;
   });
 }
@@ -127,49 +148,106 @@ const estados: { nome: string; preparar: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-for (const { nome, preparar } of estados) {
-  test(`${nome}: no accessibility fault, and the layout of its baseline`, async ({ page }) => {
-    await preparar(page);
-    expect(await faltasAcessibilidade(page)).toEqual([]);
-    await expect(page).toHaveScreenshot(`${nome}.png`, { fullPage: true });
+for (const { ecra, sufixo, uso } of [
+  { ecra: 'a phone', sufixo: '', uso: {} },
+  { ecra: 'a wide screen', sufixo: '-largo', uso: ECRA_LARGO },
+]) {
+  test.describe(`on ${ecra}`, () => {
+    test.use(uso);
+    for (const { nome, preparar } of estados) {
+      test(`${nome}: no accessibility fault, and the layout of its baseline`, async ({ page }) => {
+        await preparar(page);
+        expect(await faltasAcessibilidade(page)).toEqual([]);
+        await expect(page).toHaveScreenshot(`${nome}${sufixo}.png`, { fullPage: true });
+      });
+    }
   });
 }
 
-test('keyboard alone: the Tab order, sign-in, sign-out, with no stop on a wrapper or an icon', async ({
-  page,
-}) => {
-  await abrirSemOferta(page);
-  expect(await paragens(page, 3)).toEqual(['E-mail institucional', 'Senha', 'Entrar no Lumeral']);
-  expect(await paragens(page, 2, 'Shift+Tab')).toEqual(['Senha', 'E-mail institucional']);
+// A phone; a laptop's 1280 × 800 at 200 % zoom; and the smallest size content must reflow to.
+for (const { ecra, uso } of [
+  { ecra: 'a phone', uso: {} },
+  { ecra: '1280 × 800 at 200 %', uso: desktop(640, 400, 2) },
+  { ecra: '320 × 256', uso: desktop(320, 256) },
+]) {
+  test.describe(`on ${ecra}`, () => {
+    test.use(uso);
 
-  await page.keyboard.type(CONTA_DEMO.email);
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(CONTA_DEMO.senha);
-  // No submission from the keyboard in a field.
-  await page.keyboard.press('Enter');
-  await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    test('keyboard alone: the Tab order, a failed and a good sign-in, sign-out; focus never dropped', async ({
+      page,
+    }) => {
+      await abrirSemOferta(page);
+      await expect(page).toHaveTitle(TITULOS.entrada);
+      expect(await paragens(page, 3)).toEqual([
+        'E-mail institucional',
+        'Senha',
+        'Entrar no Lumeral',
+      ]);
+      expect(await paragens(page, 2, 'Shift+Tab')).toEqual(['Senha', 'E-mail institucional']);
 
-  // The covered sign-in screen is out of the order: the dashboard has back and sign-out only.
-  const ordem = await paragens(page, 6);
-  expect(ordem.filter((n) => n !== 'body').slice(0, 4)).toEqual([
-    'Back',
-    'Terminar sessão',
-    'Back',
-    'Terminar sessão',
-  ]);
-  while ((await focado(page)) !== 'Terminar sessão') await page.keyboard.press('Tab');
-  // Its tooltip shows for the keyboard too.
-  await expect(page.getByTestId('dica')).toHaveText('Terminar sessão');
-  await page.keyboard.press('Enter');
-  await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
-  await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
-  // Nothing of the dashboard is left in the order: Tab starts again at the first field.
-  await page.keyboard.press('Tab');
-  expect(await focado(page)).toBe('E-mail institucional');
-});
+      // Each field keeps the focus while the page scrolls it into view, and takes what is typed.
+      await page.keyboard.type(CONTA_DEMO.email);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('nao-e-esta');
+      await expect(campo(page, 'Senha')).toHaveValue('nao-e-esta');
+      await expect(campo(page, 'E-mail institucional')).toHaveValue(CONTA_DEMO.email);
+      // No submission from the keyboard in a field.
+      await page.keyboard.press('Enter');
+      await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
+
+      // The alert is on the page before it has anything to say.
+      const alerta = page.getByRole('alert');
+      await expect(alerta).toHaveText('');
+      const retido = await reterPedido(page, ROTA_LOGIN);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      const pedido = await retido.rota;
+      // Busy, the button keeps the focus and says what it is doing.
+      await expect(botao(page, 'A entrar no Lumeral…')).toBeDisabled();
+      expect(await focado(page)).toBe('A entrar no Lumeral…');
+      await expect(page.getByRole('status')).toHaveText('A entrar no Lumeral…');
+      await pedido.continue();
+      await expect(alerta).toHaveText('Credenciais inválidas.');
+      expect(await focado(page)).toBe('Entrar no Lumeral');
+
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(CONTA_DEMO.senha);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+      await expect(page).toHaveTitle(TITULOS.painel);
+      // The dashboard starts at the teacher's name, a heading.
+      expect(await focado(page)).toBe(CONTA_DEMO.nome);
+      await expect(page.getByRole('heading', { name: CONTA_DEMO.nome })).toBeFocused();
+      // The toolkit's own English label is marked as English on the Portuguese page.
+      await expect(botao(page, 'Back')).toHaveAttribute('lang', 'en');
+
+      // The covered sign-in screen is out of the order: the dashboard has back and sign-out only.
+      const ordem = await paragens(page, 8);
+      expect(ordem.filter((n) => n !== 'body' && n !== 'scroll').slice(0, 4)).toEqual([
+        'Back',
+        'Terminar sessão',
+        'Back',
+        'Terminar sessão',
+      ]);
+      while ((await focado(page)) !== 'Terminar sessão') await page.keyboard.press('Tab');
+      // Its tooltip shows for the keyboard too, and Escape puts it away.
+      const dica = page.getByRole('tooltip');
+      await expect(dica).toHaveText('Terminar sessão');
+      await page.keyboard.press('Escape');
+      await expect(dica).toHaveCount(0);
+      await page.keyboard.press('Enter');
+      await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
+      await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
+      // Back on the form, at the button that opened the dashboard.
+      expect(await focado(page)).toBe('Entrar no Lumeral');
+      await expect(page).toHaveTitle(TITULOS.entrada);
+      await page.keyboard.press('Shift+Tab');
+      expect(await focado(page)).toBe('Senha');
+    });
+  });
+}
 
 test('the dialog opened while a field has focus takes the focus and the keys, and Escape closes it', async ({
   page,
@@ -209,6 +287,7 @@ test('over the dashboard, the dialog keeps the keys from "Terminar sessão"; Esc
   await entrarNoPainel(page);
   const antes = await lerEstadoApi();
   await oferecer();
+  await expect(page).toHaveTitle(TITULOS.dialogo);
   expect(await paragens(page, 4)).toEqual([
     'Actualizar agora',
     'Mais tarde',
@@ -218,6 +297,9 @@ test('over the dashboard, the dialog keeps the keys from "Terminar sessão"; Esc
   await page.keyboard.press('Enter');
   await expect(dialogo(page)).toHaveCount(0);
   await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  // The focus goes back to where it was on the dashboard: the name it started at.
+  expect(await focado(page)).toBe(CONTA_DEMO.nome);
+  await expect(page).toHaveTitle(TITULOS.painel);
   expect(await lerEstadoApi()).toEqual(antes);
 });
 
@@ -233,6 +315,8 @@ test('browser Back on the dashboard returns to the form and signs nothing out; F
   await page.goBack();
   await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
+  // Back at the button that opened the dashboard.
+  await expect(botao(page, 'Entrar no Lumeral')).toBeFocused();
   await expect(campo(page, 'E-mail institucional')).toHaveValue(CONTA_DEMO.email);
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await guardadoNoNavegador(page, context), 'nothing in the browser').toEqual(NADA_GUARDADO);
@@ -253,6 +337,9 @@ test('browser Back on the dialog closes it and opens nothing; Forward does not b
   await page.goBack();
   await expect(dialogo(page)).toHaveCount(0);
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
+  // Opened on load, with the focus nowhere: it goes to the form's first field.
+  await expect(campo(page, 'E-mail institucional')).toBeFocused();
+  await expect(page).toHaveTitle(TITULOS.entrada);
   await page.goForward();
   await page.waitForTimeout(500);
   await expect(dialogo(page)).toHaveCount(0);
@@ -295,4 +382,108 @@ test('any address, loaded or reloaded, opens the sign-in screen, and none holds 
       ).toBe(false);
     }
   }
+});
+
+test.describe('on a wide screen', () => {
+  test.use(ECRA_LARGO);
+
+  test("the form, the dashboard and the dialog keep about a phone's width, centred", async ({
+    page,
+  }) => {
+    const largura = page.viewportSize()?.width ?? 0;
+    const medir = async (alvo: Locator) => {
+      const caixa = await alvo.boundingBox();
+      if (caixa === null) throw new Error('Sem caixa.');
+      return { largura: caixa.width, centro: caixa.x + caixa.width / 2 };
+    };
+    const oferecer = await abrirComVersaoRetida(page);
+    // The button spans the panel's inner width, inside the column's insets.
+    const botaoEntrar = await medir(page.getByTestId('botao-entrar'));
+    expect(botaoEntrar.largura).toBeLessThanOrEqual(600 - 2 * 24 - 2 * 20);
+    expect(botaoEntrar.centro).toBeCloseTo(largura / 2, 0);
+
+    await entrarNoPainel(page);
+    const aviso = await medir(page.getByTestId('aviso'));
+    expect(aviso.largura).toBeLessThanOrEqual(600);
+    expect(aviso.centro).toBeCloseTo(largura / 2, 0);
+
+    await oferecer();
+    const caixa = await medir(dialogo(page));
+    expect(caixa.largura).toBeLessThanOrEqual(560);
+    expect(caixa.centro).toBeCloseTo(largura / 2, 0);
+  });
+
+  test('the tooltip stays under the pointer, goes with Escape, and grows with spaced text', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await abrirSemOferta(page);
+    await entrarNoPainel(page);
+    // The text-spacing override of WCAG's 1.4.12, added as the page's policy allows.
+    await page.evaluate(() => {
+      const estilo = document.createElement('style');
+      document.head.appendChild(estilo);
+      estilo.sheet?.insertRule(
+        '*{line-height:1.5!important;letter-spacing:0.12em!important;word-spacing:0.16em!important}',
+      );
+    });
+    const dica = page.getByRole('tooltip');
+    await botao(page, 'Terminar sessão').hover();
+    await page.clock.runFor(600);
+    await expect(dica).toHaveText('Terminar sessão');
+
+    // Nothing of the text is cut: it lies inside the box, which has grown past one 32-px line.
+    const texto = dica.getByText('Terminar sessão');
+    const [fora, dentro] = [await dica.boundingBox(), await texto.boundingBox()];
+    if (fora === null || dentro === null) throw new Error('Sem caixa.');
+    expect(fora.height).toBeGreaterThan(32);
+    expect(dentro.y).toBeGreaterThanOrEqual(fora.y);
+    expect(dentro.y + dentro.height).toBeLessThanOrEqual(fora.y + fora.height);
+    expect(dentro.x).toBeGreaterThanOrEqual(fora.x);
+    expect(dentro.x + dentro.width).toBeLessThanOrEqual(fora.x + fora.width);
+    expect(
+      await texto.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight,
+      ),
+    ).toBe(true);
+
+    // The pointer moves onto the tooltip: it stays.
+    await dica.hover();
+    await page.clock.runFor(2000);
+    await expect(dica).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dica).toHaveCount(0);
+
+    // Shown again, it goes once the pointer has left both.
+    await botao(page, 'Terminar sessão').hover();
+    await page.clock.runFor(600);
+    await expect(dica).toBeVisible();
+    await page.mouse.move(5, 400);
+    await page.clock.runFor(200);
+    await expect(dica).toHaveCount(0);
+  });
+
+  test('in forced colours the buttons, the fields, the panel and the dialog keep their edges', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    const comBorda = (alvo: Locator) =>
+      alvo.evaluateAll((elementos) =>
+        elementos.map((e) => {
+          const estilo = getComputedStyle(e);
+          return (
+            estilo.borderTopStyle === 'solid' &&
+            parseFloat(estilo.borderTopWidth) >= 1 &&
+            estilo.borderTopColor !== 'rgba(0, 0, 0, 0)'
+          );
+        }),
+      );
+    const oferecer = await abrirComVersaoRetida(page);
+    expect(await comBorda(botao(page, 'Entrar no Lumeral'))).toEqual([true]);
+    expect(await comBorda(page.getByTestId('text-input-outline'))).toEqual([true, true]);
+    expect(await comBorda(page.getByTestId('regiao-erro').locator('xpath=..'))).toEqual([true]);
+    await oferecer();
+    expect(await comBorda(dialogo(page))).toEqual([true]);
+    expect(await comBorda(dialogo(page).getByRole('button'))).toEqual([true, true]);
+  });
 });

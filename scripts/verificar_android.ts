@@ -416,10 +416,11 @@ async function principal(): Promise<void> {
       string,
       string | undefined
     >;
+    const orientacao = actividade['android:screenOrientation'];
     verificar(
-      actividade['android:screenOrientation'] === 'portrait',
-      'orientação vertical',
-      `screenOrientation é "${actividade['android:screenOrientation']}", esperava "portrait"`,
+      orientacao === undefined || orientacao === 'unspecified',
+      'orientação livre',
+      `screenOrientation é "${orientacao}", esperava nenhuma ou "unspecified"`,
     );
 
     process.stdout.write('Cópias de segurança\n');

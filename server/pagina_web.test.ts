@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { comPolitica, comprimirPasta, lerPolitica, prepararPaginaWeb } from './pagina_web';
+import {
+  AVISO_SEM_SCRIPT,
+  comAvisoSemScript,
+  comPolitica,
+  comprimirPasta,
+  lerPolitica,
+  prepararPaginaWeb,
+} from './pagina_web';
 
 const API = 'http://127.0.0.1:8787';
 const PAGINA =
@@ -99,4 +106,11 @@ describe('the fonts of the first screen', () => {
       prepararPaginaWeb(pasta, API, ['node_modules/f/files/roboto-cyrillic.woff2']),
     ).rejects.toThrow('roboto-cyrillic.woff2');
   });
+});
+
+test("the template's English text for a browser without scripts becomes the app's own", () => {
+  const html = comAvisoSemScript(
+    '<body><noscript>\n  You need to enable JavaScript to run this app.\n</noscript><div id="root"></div>',
+  );
+  expect(html).toBe(`<body><noscript>${AVISO_SEM_SCRIPT}</noscript><div id="root"></div>`);
 });

@@ -166,6 +166,17 @@ export function comFontesAntecipadas(html: string, enderecos: readonly string[])
   return `${html.slice(0, ancora.index)}${ligacoes.join('\n')}\n${html.slice(ancora.index)}`;
 }
 
+/** What the page says where scripts do not run, in the page's language. */
+export const AVISO_SEM_SCRIPT = 'Para usar o Lumeral, active o JavaScript no navegador.';
+
+/** The page with the template's English <noscript> text replaced by the app's own. */
+export function comAvisoSemScript(html: string): string {
+  return html.replace(
+    /<noscript>[\s\S]*?<\/noscript>/i,
+    `<noscript>${AVISO_SEM_SCRIPT}</noscript>`,
+  );
+}
+
 /**
  * Finishes an exported web app: its page gets the policy for the staff API at `origemApi` and
  * the preloads of `fontesIniciais` (the WOFF2 files, as paths from the project's root, that its
@@ -179,7 +190,7 @@ export async function prepararPaginaWeb(
   const indice = path.join(pasta, 'index.html');
   if (!(await stat(indice)).isFile()) throw new Error(`${indice} não é um ficheiro.`);
   const enderecos = await Promise.all(fontesIniciais.map((f) => enderecoDoRecurso(pasta, f)));
-  const pagina = comFontesAntecipadas(await readFile(indice, 'utf8'), enderecos);
+  const pagina = comAvisoSemScript(comFontesAntecipadas(await readFile(indice, 'utf8'), enderecos));
   await writeFile(indice, comPolitica(pagina, origemApi));
   await comprimirPasta(pasta);
 }

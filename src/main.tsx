@@ -17,8 +17,14 @@ import { ActualizacaoDialogo } from './features/authentication/actualizacao_dial
 import { LoginEcra } from './features/authentication/login_ecra';
 import { PaginaDashboard } from './features/dashboard/pagina_dashboard';
 import { registarFonteRoboto } from './platform/fonte_roboto';
+import { registarContornosForcados } from './platform/regras_css';
 
 const TITULO_APLICACAO = 'Lumeral — Velquor';
+const TITULOS: Record<keyof RotasPilha, string> = {
+  LoginEcra: 'Iniciar sessão',
+  DashboardEcra: 'Painel do docente',
+  ActualizacaoDialogo: 'Nova versão disponível',
+};
 
 const tema = DocenteTema.claro();
 const { LightTheme } = adaptNavigationTheme({
@@ -27,7 +33,12 @@ const { LightTheme } = adaptNavigationTheme({
 });
 const temaNavegacao = { ...LightTheme, fonts: DefaultTheme.fonts };
 const Pilha = createNativeStackNavigator<RotasPilha>();
-const tituloDocumento = { formatter: () => TITULO_APLICACAO };
+// Each page names itself in the browser's title, before the app's name; the system's title of the
+// running app stays the app's name (app.config.ts).
+const tituloDocumento = {
+  formatter: (opcoes?: { title?: string }) =>
+    opcoes?.title ? `${opcoes.title} · ${TITULO_APLICACAO}` : TITULO_APLICACAO,
+};
 
 // Without metrics to start from, the provider renders nothing until it has measured the insets, a
 // blank frame at every start. Android reports them before the first frame; a browser cannot
@@ -39,6 +50,7 @@ const metricasIniciais: Metrics = initialWindowMetrics ?? {
 };
 
 registarFonteRoboto();
+registarContornosForcados();
 
 const naWeb = Platform.OS === 'web';
 
@@ -59,12 +71,21 @@ export default function LumeralApp(): ReactNode {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
               screenLayout={({ children }) => <PaginaCoberta>{children}</PaginaCoberta>}
             >
-              <Pilha.Screen name="LoginEcra" component={LoginEcra} />
-              <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
+              <Pilha.Screen
+                name="LoginEcra"
+                component={LoginEcra}
+                options={{ title: TITULOS.LoginEcra }}
+              />
+              <Pilha.Screen
+                name="DashboardEcra"
+                component={PaginaDashboard}
+                options={{ title: TITULOS.DashboardEcra }}
+              />
               <Pilha.Screen
                 name="ActualizacaoDialogo"
                 component={ActualizacaoDialogo}
                 options={{
+                  title: TITULOS.ActualizacaoDialogo,
                   presentation: 'transparentModal',
                   animation: 'fade',
                   contentStyle: { backgroundColor: 'transparent' },

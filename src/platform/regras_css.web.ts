@@ -33,3 +33,19 @@ export function registarFontes(fontes: Readonly<Record<string, number | string>>
     ),
   );
 }
+
+/** Elements whose edge is drawn only by a fill or a shadow, which forced colours take away. */
+const COM_CONTORNO = ['button', '[role="dialog"]', '[role="tooltip"]', '[data-contorno]'];
+
+/** Props that mark any other view as such an element (react-native-web writes them as data-*). */
+export const CONTORNO_FORCADO = { dataSet: { contorno: '' } } as object;
+
+/**
+ * In forced colours (Windows' contrast themes) the browser drops fills and shadows: the buttons,
+ * the dialog, the tooltip and the form's panel then get a border in the system's text colour.
+ */
+export function registarContornosForcados(): void {
+  inserirRegrasCss('lumeral-cores-forcadas', [
+    `@media (forced-colors: active){${COM_CONTORNO.join(',')}{border:1px solid CanvasText!important}}`,
+  ]);
+}

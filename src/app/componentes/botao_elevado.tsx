@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { TemaDocente } from '../theme/docente_tema';
@@ -12,7 +12,11 @@ interface Props {
   /** While busy the button is disabled and shows a white progress indicator in place of its label. */
   ocupado?: boolean;
   testID?: string;
+  /** The button's own view: its DOM element in the browser, its accessibility node on Android. */
+  ref?: Ref<View>;
 }
+
+const naWeb = Platform.OS === 'web';
 
 /**
  * The app's elevated button, with the brand look from the theme. Written on Paper's primitives
@@ -24,8 +28,23 @@ export function BotaoElevado({
   onPress,
   ocupado = false,
   testID,
+  ref,
 }: Props): ReactNode {
   const tema = useTheme<TemaDocente>();
+  const vista = useRef<View | null>(null);
+
+  // react-native-web renders the button as a <button> and marks it disabled natively, which takes
+  // the focus from it: in the browser a busy button stays focusable and says it is disabled with
+  // aria-disabled alone, set here since react-native-web turns that prop into the native one too.
+  useLayoutEffect(() => {
+    const elemento = naWeb ? (vista.current as unknown as HTMLElement | null) : null;
+    if (ocupado) elemento?.setAttribute('aria-disabled', 'true');
+    else elemento?.removeAttribute('aria-disabled');
+  }, [ocupado]);
+  useEffect(() => {
+    if (ocupado && !naWeb) AccessibilityInfo.announceForAccessibility(rotuloOcupado);
+  }, [ocupado, rotuloOcupado]);
+
   const aparencia = tema.componentes.botaoElevado;
   const fundo = ocupado ? tema.colors.surfaceDisabled : aparencia.fundo;
   return (
@@ -34,8 +53,15 @@ export function BotaoElevado({
       style={[styles.superficie, { backgroundColor: fundo, borderRadius: aparencia.raio }]}
     >
       <TouchableRipple
-        onPress={onPress}
-        disabled={ocupado}
+        ref={(no: View | null) => {
+          vista.current = no;
+          if (typeof ref === 'function') ref(no);
+          else if (ref) ref.current = no;
+        }}
+        onPress={() => {
+          if (!ocupado) onPress();
+        }}
+        disabled={ocupado && !naWeb}
         borderless
         accessibilityRole="button"
         accessibilityLabel={ocupado ? rotuloOcupado : rotulo}
@@ -67,11 +93,18 @@ export function BotaoElevado({
           )}
         </View>
       </TouchableRipple>
+      {naWeb ? (
+        // Mounted before it has anything to say, so that screen readers hear the busy label.
+        <Text role="status" style={styles.soParaLeitores}>
+          {ocupado ? rotuloOcupado : ''}
+        </Text>
+      ) : null}
     </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   superficie: { alignSelf: 'stretch' },
+  soParaLeitores: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   conteudo: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
 });

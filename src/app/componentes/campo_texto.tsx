@@ -1,4 +1,5 @@
-import { memo, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { TextInput as CampoNativo } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import type { TemaDocente } from '../theme/docente_tema';
@@ -33,6 +34,8 @@ interface Props {
   icone: IconSource;
   oculto?: boolean;
   testID?: string;
+  /** The native field itself, which Paper's own ref does not give. */
+  ref?: Ref<CampoNativo>;
 }
 
 // Paper draws the field's icon as an icon button: a Tab stop and a button without a name. The
@@ -61,6 +64,7 @@ export const CampoTexto = memo(function CampoTexto({
   icone,
   oculto = false,
   testID,
+  ref,
 }: Props): ReactNode {
   const tema = useTheme<TemaDocente>();
   const aparencia = tema.componentes.campoTexto;
@@ -83,6 +87,17 @@ export const CampoTexto = memo(function CampoTexto({
       outlineStyle={{ borderRadius: aparencia.raio }}
       testID={testID}
       theme={valor === '' ? undefined : SEM_ANIMACAO}
+      // Paper's own field, with a handle on it for the phone's accessibility focus.
+      render={({ ref: interno, ...resto }) => (
+        <CampoNativo
+          {...resto}
+          ref={(no) => {
+            interno?.(no);
+            if (typeof ref === 'function') ref(no);
+            else if (ref) ref.current = no;
+          }}
+        />
+      )}
     />
   );
 });

@@ -24,16 +24,20 @@ interface Caixa {
   altura: number;
 }
 
+const naWeb = Platform.OS === 'web';
 const MARGEM = 8;
 // Paper's own timings: shown half a second into a hover, kept a second and a half after a press.
 const ATRASO_PASSAR = 500;
 const DURACAO_TOQUE = 1500;
+// Time for the pointer to cross from the button onto the tooltip just beneath it.
+const ATRASO_SAIR = 100;
 
 /**
  * A tooltip for one icon button: shown by a long press on the phone, and by hover or keyboard focus
  * in the browser. Written here because Paper's Tooltip wraps its button in a pressable of its own,
  * one more Tab stop, and on Android an accessibility element without a role; this one adds no
- * element that takes focus, and the button keeps its own name.
+ * element that takes focus, and the button keeps its own name. In the browser it stays while the
+ * pointer is over the button or over itself, or while the button has focus, and Escape hides it.
  */
 export function Dica({
   titulo,
@@ -45,10 +49,14 @@ export function Dica({
   const tema = useTheme();
   const ancora = useRef<View>(null);
   const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // What keeps it up in the browser: the pointer over the button or the tooltip, or the focus.
+  const motivos = useRef({ botao: false, dica: false, foco: false });
   const [alvo, setAlvo] = useState<Caixa | null>(null);
   const [largura, setLargura] = useState(0);
 
   useEffect(() => () => clearTimeout(temporizador.current), []);
+
+  const aberta = alvo !== null;
 
   function depois(atraso: number, accao: () => void) {
     clearTimeout(temporizador.current);
@@ -63,25 +71,51 @@ export function Dica({
     );
   }
   function esconder() {
+    // Gone, the tooltip has no pointer over it, and tells of no leaving either.
+    motivos.current.dica = false;
     clearTimeout(temporizador.current);
     setAlvo(null);
     setLargura(0);
   }
+  // Escape puts the tooltip away wherever the focus is, as the pointer may be holding it up.
+  useEffect(() => {
+    if (!naWeb || !aberta) return;
+    const tecla = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Escape') return;
+      motivos.current.dica = false;
+      clearTimeout(temporizador.current);
+      setAlvo(null);
+      setLargura(0);
+    };
+    document.addEventListener('keydown', tecla);
+    return () => document.removeEventListener('keydown', tecla);
+  }, [aberta]);
 
-  const accoes: PropsDoBotao =
-    Platform.OS === 'web'
-      ? {
-          onHoverIn: () => mostrar(ATRASO_PASSAR),
-          onHoverOut: esconder,
-          onFocus: () => mostrar(0),
-          onBlur: esconder,
-        }
-      : { onLongPress: () => mostrar(0, DURACAO_TOQUE) };
+  function mudar(motivo: keyof typeof motivos.current, activo: boolean, atraso: number) {
+    motivos.current[motivo] = activo;
+    const { botao, dica, foco } = motivos.current;
+    if (activo) {
+      if (aberta) clearTimeout(temporizador.current);
+      else mostrar(atraso);
+    } else if (!botao && !dica && !foco) {
+      depois(atraso, esconder);
+    }
+  }
+
+  const accoes: PropsDoBotao = naWeb
+    ? {
+        onHoverIn: () => mudar('botao', true, ATRASO_PASSAR),
+        onHoverOut: () => mudar('botao', false, ATRASO_SAIR),
+        onFocus: () => mudar('foco', true, 0),
+        onBlur: () => mudar('foco', false, 0),
+      }
+    : { onLongPress: () => mostrar(0, DURACAO_TOQUE) };
 
   const janela = Dimensions.get('window').width;
+  // Laid out first at the left edge, unseen, where nothing narrows it; placed once its width is known.
   const esquerda =
-    alvo === null
-      ? 0
+    alvo === null || largura === 0
+      ? MARGEM
       : Math.max(
           MARGEM,
           Math.min(alvo.x + (alvo.largura - largura) / 2, janela - largura - MARGEM),
@@ -97,7 +131,10 @@ export function Dica({
       {alvo !== null ? (
         <Portal>
           <View
-            pointerEvents="none"
+            role={naWeb ? 'tooltip' : undefined}
+            pointerEvents={naWeb ? 'auto' : 'none'}
+            onPointerEnter={naWeb ? () => mudar('dica', true, 0) : undefined}
+            onPointerLeave={naWeb ? () => mudar('dica', false, ATRASO_SAIR) : undefined}
             onLayout={(evento) => setLargura(evento.nativeEvent.layout.width)}
             style={[
               styles.dica,
@@ -106,14 +143,14 @@ export function Dica({
                 borderRadius: tema.roundness,
                 top: alvo.y + alvo.altura,
                 left: esquerda,
+                maxWidth: janela - 2 * MARGEM,
                 opacity: largura > 0 ? 1 : 0,
               },
             ]}
             testID="dica"
           >
             <Text
-              accessibilityLiveRegion="polite"
-              numberOfLines={1}
+              accessibilityLiveRegion={naWeb ? undefined : 'polite'}
               selectable={false}
               variant="labelLarge"
               style={{ color: tema.colors.surface }}
@@ -128,12 +165,14 @@ export function Dica({
 }
 
 const styles = StyleSheet.create({
+  // Paper's tooltip is one line 32 high; this one keeps that height for one line and grows with
+  // larger or more widely spaced text rather than cut it.
   dica: {
     position: 'absolute',
     alignSelf: 'flex-start',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    height: 32,
-    maxHeight: 32,
+    paddingVertical: 6,
+    minHeight: 32,
   },
 });

@@ -15,10 +15,19 @@ const IconesMaterial = createIconSet(GLIFOS_MATERIAL, 'lumeral-icones-material',
 // The one icon font, Paper's own icons included (see IconePaper).
 registarFontes(IconesMaterial.font);
 
+// A glyph is a private-use character: read out, it is noise. Every icon here only decorates, or
+// sits on a control that carries its own name.
+const OCULTO = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 /** An icon source for Paper components, drawn from the Material Icons set. */
 export function iconeMaterial(nome: NomeIconeMaterial) {
   function Icone({ size, color }: { size: number; color: string }) {
-    return <IconesMaterial name={nome} size={size} color={color} />;
+    return <IconesMaterial name={nome} size={size} color={color} {...OCULTO} />;
   }
   return Icone;
 }
@@ -31,5 +40,11 @@ type PropsIconePaper = Omit<ComponentProps<typeof IconesMaterial>, 'name'> & { n
  * A name missing from the subset draws the icon set's "?" and a warning in development.
  */
 export default function IconePaper({ name, ...resto }: PropsIconePaper): ReactNode {
-  return <IconesMaterial name={(NOMES_PAPER[name] ?? name) as NomeIconeMaterial} {...resto} />;
+  return (
+    <IconesMaterial
+      name={(NOMES_PAPER[name] ?? name) as NomeIconeMaterial}
+      {...resto}
+      {...OCULTO}
+    />
+  );
 }

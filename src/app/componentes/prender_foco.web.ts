@@ -1,4 +1,5 @@
 import { createFocusTrap } from 'focus-trap';
+import { tabbable } from 'tabbable';
 
 import type { PrenderFoco } from './prender_foco';
 
@@ -23,3 +24,8 @@ export const prenderFoco: PrenderFoco = (elemento, { aoEscapar }) => {
     armadilha.deactivate();
   };
 };
+
+/** Focuses the first Tab stop inside `elemento`, if it holds one. */
+export function focarPrimeiro(elemento: unknown): void {
+  tabbable(elemento as HTMLElement)[0]?.focus();
+}

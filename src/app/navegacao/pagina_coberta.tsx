@@ -1,6 +1,8 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+
+import { focarPrimeiro } from '../componentes/prender_foco';
 
 import { paginaViva, removerPagina } from './empurrar';
 
@@ -15,8 +17,9 @@ function elementoWeb(vista: View | null): HTMLElement | null {
  * Wraps every page of the stack. A page with another above it (the dashboard, the update dialog)
  * is out of reach until it is on top again: hidden from TalkBack and screen readers, and inert in
  * the browser, so that neither Tab nor a key press lands on it. When it is covered, its focused
- * field gives up the focus and the keyboard; on the web that focus comes back when it is on top
- * again. A page restored from browser history after it was removed takes itself away at once.
+ * field gives up the focus and the keyboard. On the web, when it is on top again, the focus goes
+ * back to the last element of the page that had it, or to the page's first Tab stop when none
+ * did. A page restored from browser history after it was removed takes itself away at once.
  */
 export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode {
   const noTopo = useIsFocused();
@@ -25,7 +28,20 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
   const chave = (rota.params as { chave?: unknown } | undefined)?.chave;
   const removida = typeof chave === 'string' && !paginaViva(chave);
   const vista = useRef<View>(null);
+  // The page's element that last had the focus: whatever covers the page may take it first.
   const focoAnterior = useRef<HTMLElement | null>(null);
+  const coberta = useRef(false);
+
+  // Before the page's own effects, which may focus something as it first shows.
+  useLayoutEffect(() => {
+    const elemento = elementoWeb(vista.current);
+    if (elemento === null) return;
+    const guardar = (evento: FocusEvent) => {
+      if (evento.target instanceof HTMLElement) focoAnterior.current = evento.target;
+    };
+    elemento.addEventListener('focusin', guardar);
+    return () => elemento.removeEventListener('focusin', guardar);
+  }, []);
 
   useEffect(() => {
     if (removida) removerPagina(navegacao, rota.key);
@@ -38,6 +54,7 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
         Keyboard.dismiss();
         return;
       }
+      coberta.current = true;
       const activo = document.activeElement;
       if (activo instanceof HTMLElement && elemento.contains(activo)) {
         focoAnterior.current = activo;
@@ -48,11 +65,14 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
     }
     if (elemento === null) return;
     elemento.inert = false;
-    const anterior = focoAnterior.current;
-    focoAnterior.current = null;
+    // On first show the page takes no focus of its own (the fields do not auto-focus).
+    if (!coberta.current) return;
+    coberta.current = false;
     // Focus left anywhere but this page is on a page that has just gone.
-    const perdido = !elemento.contains(document.activeElement);
-    if (anterior?.isConnected && perdido) anterior.focus();
+    if (elemento.contains(document.activeElement)) return;
+    const anterior = focoAnterior.current;
+    if (anterior !== null && elemento.contains(anterior)) anterior.focus();
+    if (document.activeElement !== anterior) focarPrimeiro(elemento);
   }, [noTopo]);
 
   if (removida) return null;

@@ -8,7 +8,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
@@ -46,6 +46,8 @@ beforeEach(() => {
   versao = () => SEM_OFERTA;
   login = () => SUCESSO;
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
 });
 
 /** The native views that take a press: what TalkBack and a keyboard can reach and activate. */
@@ -57,17 +59,26 @@ function pressionaveis(): HostElement[] {
   );
 }
 
-/**
- * The controls a screen reader reaches: pressables not hidden from accessibility. A disabled one
- * without a role is content that takes no press (the dashboard's notice), not a control.
- */
+/** The controls a screen reader reaches: pressables not hidden from accessibility. */
 function alcancaveis(): HostElement[] {
   return pressionaveis().filter(
-    (no) =>
-      !isHiddenFromAccessibility(no) &&
-      no.props.accessible !== false &&
-      !(no.props.accessibilityRole === undefined && no.props.accessibilityState?.disabled),
+    (no) => !isHiddenFromAccessibility(no) && no.props.accessible !== false,
   );
+}
+
+/** The icon glyphs drawn: texts of one private-use character. */
+function glifos(): HostElement[] {
+  return (screen.root?.queryAll((no) => no.type === 'Text') ?? []).filter((no) =>
+    /^[\uE000-\uF8FF]$/.test(textoDe(no)),
+  );
+}
+
+/** The views that TalkBack's focus was sent to, by their test ids. */
+function focosEnviados(): unknown[] {
+  return jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, evento]) => evento === 'focus')
+    .map(([vista]) => (vista as unknown as { props?: { testID?: string } }).props?.testID);
 }
 
 function textoDe(no: HostElement): string {
@@ -112,6 +123,21 @@ describe('what TalkBack and a keyboard reach', () => {
     for (const rotulo of ['E-mail institucional', 'Senha']) {
       expect(screen.getByLabelText(rotulo).props).toMatchObject({ autoCapitalize: 'none' });
     }
+    // The glyphs of the header's and the fields' icons are not read out.
+    expect(glifos()).toHaveLength(3);
+    for (const glifo of glifos()) expect(isHiddenFromAccessibility(glifo)).toBe(true);
+  });
+
+  test('a message arrives in a live region that was there, empty, before it', async () => {
+    await render(<LumeralApp />);
+    const regiao = screen.getByTestId('regiao-erro');
+    expect(regiao.props.accessibilityLiveRegion).toBe('assertive');
+    expect(textoDe(regiao)).toBe('');
+    // Empty fields: the sign-in fails at once, with its message.
+    await fireEvent.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
+    await screen.findByText('Informe o e-mail institucional e a senha.');
+    expect(screen.getByTestId('regiao-erro')).toBe(regiao);
+    expect(textoDe(regiao)).toBe('Informe o e-mail institucional e a senha.');
   });
 
   test('the busy button says it is signing in; the dashboard offers back and "Terminar sessão"', async () => {
@@ -129,11 +155,34 @@ describe('what TalkBack and a keyboard reach', () => {
       ),
     ).toBe(true);
 
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('A entrar no Lumeral…');
+
     resposta.resolver(SUCESSO);
     await screen.findByText('Ana Sousa');
     expect(nomesAlcancaveis()).toEqual(['Back', 'Terminar sessão']);
     // The sign-in screen lies beneath, out of reach.
     expect(screen.queryByLabelText('E-mail institucional')).toBeNull();
+    // The name is the page's heading, and TalkBack starts there.
+    expect(screen.getByRole('header', { name: 'Ana Sousa' })).toBeOnTheScreen();
+    await waitFor(() => expect(focosEnviados()).toEqual(['perfil-nome']));
+    // The notice is content: nothing in it takes a press or says it is disabled, and its texts
+    // are not cut to a number of lines.
+    const aviso = screen.getByTestId('aviso');
+    const partes = [aviso, ...aviso.queryAll(() => true)];
+    expect(partes.filter((no) => no.props.accessibilityState?.disabled === true)).toEqual([]);
+    expect(partes.filter((no) => no.props.onResponderRelease !== undefined)).toEqual([]);
+    const textos = partes.filter((no) => no.type === 'Text' && textoDe(no).length > 1);
+    expect(textos.map(textoDe)).toEqual([
+      'Ligação segura concluída',
+      expect.stringMatching(/^A sessão do docente/),
+    ]);
+    for (const texto of textos) expect(texto.props.numberOfLines ?? 0).toBe(0);
+    for (const glifo of glifos()) expect(isHiddenFromAccessibility(glifo)).toBe(true);
+
+    // Back on the form, TalkBack is at the button that opened the dashboard.
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Entrar no Lumeral' });
+    await waitFor(() => expect(focosEnviados()).toEqual(['perfil-nome', 'botao-entrar']));
   });
 
   test.each([
@@ -164,5 +213,9 @@ describe('what TalkBack and a keyboard reach', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Mais tarde' }));
     await waitFor(() => expect(screen.queryByTestId('dialogo-actualizacao')).toBeNull());
     expect(screen.getByRole('button', { name: beneath })).toBeOnTheScreen();
+    // TalkBack goes back to the page: the dashboard's heading, or the form's first field.
+    await waitFor(() =>
+      expect(focosEnviados().at(-1)).toBe(painel ? 'perfil-nome' : 'campo-email'),
+    );
   });
 });

@@ -75,7 +75,14 @@ export function ActualizacaoDialogo({
         testID="dialogo-actualizacao-backdrop"
       />
       <View
-        style={[styles.centro, { marginTop: margens.top, marginBottom: margens.bottom }]}
+        style={[
+          styles.centro,
+          {
+            marginTop: margens.top,
+            marginBottom: margens.bottom,
+            paddingHorizontal: Math.max(margens.left, margens.right, 26),
+          },
+        ]}
         pointerEvents="box-none"
       >
         <Surface
@@ -90,7 +97,6 @@ export function ActualizacaoDialogo({
             {
               borderRadius: 7 * tema.roundness,
               backgroundColor: tema.colors.elevation.level3,
-              marginHorizontal: Math.max(margens.left, margens.right, 26),
             },
           ]}
           testID="dialogo-actualizacao"
@@ -131,6 +137,10 @@ const styles = StyleSheet.create({
   centro: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   // Paper's dialog: no focus ring on the box itself, and on Android room for its shadow.
   caixa: {
+    // No wider than Material's dialogs on a large screen.
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
     justifyContent: 'flex-start',
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     elevation: 24,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -10,18 +10,22 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type TextInput,
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BotaoElevado } from '../../app/componentes/botao_elevado';
 import { CampoTexto, useControladorTexto } from '../../app/componentes/campo_texto';
+import { focar } from '../../app/componentes/focar';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import type { Navegacao } from '../../app/navegacao/empurrar';
 import { abrirDashboard } from '../../app/navegacao/sessoes';
+import { useFocoNoTopo } from '../../app/navegacao/use_foco_no_topo';
 import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { aparar } from '../../core/texto/aparar';
+import { CONTORNO_FORCADO } from '../../platform/regras_css';
 
 import { MarcaAgua } from './marca_agua';
 import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
@@ -69,6 +73,15 @@ export function LoginEcra(): ReactNode {
   const mostrado = useMostrado();
   const versao = useVersaoEActualizacao(navegacao, mostrado);
 
+  const campoEmail = useRef<TextInput>(null);
+  const botao = useRef<View>(null);
+  // On Android, TalkBack's focus goes back to the button that opened the dashboard, or to the form
+  // after the dialog; in the browser PaginaCoberta gives back the focus the page had.
+  useFocoNoTopo(navegacao, (cobertoPor) => {
+    if (naWeb || cobertoPor === null) return;
+    focar(cobertoPor === 'DashboardEcra' ? botao.current : campoEmail.current);
+  });
+
   async function entrar(): Promise<void> {
     setACarregar(true);
     setErro(null);
@@ -102,7 +115,9 @@ export function LoginEcra(): ReactNode {
           <ScrollView
             contentContainerStyle={styles.deslocamento}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            // In the browser a drag is any scroll, the browser's own scroll of a focused field
+            // into view included, and react-native-web then blurs the field.
+            keyboardDismissMode={naWeb ? 'none' : 'on-drag'}
           >
             <Coluna>
               <View style={styles.cabecalho}>
@@ -118,19 +133,28 @@ export function LoginEcra(): ReactNode {
                 Acesso reservado ao corpo docente. Se também exerce funções administrativas, use
                 aqui as suas credenciais próprias do Lumeral.
               </Text>
-              <View style={styles.painel}>
-                {erro !== null ? (
-                  <View style={styles.caixaErro} accessibilityLiveRegion="polite">
-                    <Text style={styles.textoErro} testID="erro-login">
-                      {erro}
-                    </Text>
-                  </View>
-                ) : null}
+              <View style={styles.painel} {...CONTORNO_FORCADO}>
+                {/* Mounted before any message, so that screen readers hear each one arrive. */}
+                <View
+                  style={[styles.regiaoErro, erro === null && styles.regiaoVazia]}
+                  accessibilityLiveRegion="assertive"
+                  role={naWeb ? 'alert' : undefined}
+                  testID="regiao-erro"
+                >
+                  {erro !== null ? (
+                    <View style={styles.caixaErro} {...CONTORNO_FORCADO}>
+                      <Text style={styles.textoErro} testID="erro-login">
+                        {erro}
+                      </Text>
+                    </View>
+                  ) : null}
+                </View>
                 <CampoTexto
                   rotulo="E-mail institucional"
                   controlador={email}
                   icone={ICONE_PESSOA}
                   testID="campo-email"
+                  ref={campoEmail}
                 />
                 <CampoTexto
                   rotulo="Senha"
@@ -147,6 +171,7 @@ export function LoginEcra(): ReactNode {
                     void entrar();
                   }}
                   testID="botao-entrar"
+                  ref={botao}
                 />
               </View>
               {versao !== '' ? <Text style={styles.versao}>{versao}</Text> : null}
@@ -161,8 +186,12 @@ export function LoginEcra(): ReactNode {
 const styles = StyleSheet.create({
   ecra: { flex: 1 },
   deslocamento: { flexGrow: 1 },
+  // A phone's full width; on a wider screen a centred column of a phone's width and a little more.
   coluna: {
     flexGrow: 1,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
     alignItems: 'stretch',
     paddingHorizontal: 24,
     paddingVertical: 32,
@@ -185,6 +214,9 @@ const styles = StyleSheet.create({
     gap: 16,
     alignItems: 'center',
   },
+  regiaoErro: { alignSelf: 'stretch', alignItems: 'center' },
+  // Takes no room, and no gap, while there is no message.
+  regiaoVazia: { marginBottom: -16 },
   caixaErro: {
     backgroundColor: '#FEF2F2',
     borderRadius: 12,

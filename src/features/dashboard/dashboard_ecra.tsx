@@ -1,18 +1,57 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text as TextoNativo, View } from 'react-native';
 import { Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { Dica } from '../../app/componentes/dica';
+import { focar } from '../../app/componentes/focar';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import { removerPagina } from '../../app/navegacao/empurrar';
+import { useFocoNoTopo } from '../../app/navegacao/use_foco_no_topo';
 import { useMostrado } from '../../app/use_mostrado';
 import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
 
 const ICONE_SAIR = iconeMaterial('logout');
 const ICONE_VOLTAR = iconeMaterial('arrow-back');
 const ICONE_VERIFICADO = iconeMaterial('verified-user');
+
+const naWeb = Platform.OS === 'web';
+// Props that react-native-web passes to the element, though React Native's types do not list them.
+const LINGUA_INGLESA = { lang: 'en' } as object;
+// Focusable by the page, but no Tab stop.
+const FOCAVEL_SEM_PARAGEM = (naWeb ? { tabIndex: -1 } : {}) as object;
+
+const AVISO = {
+  titulo: 'Ligação segura concluída',
+  descricao:
+    'A sessão do docente está protegida no dispositivo. Sumários, suporte e restantes módulos serão disponibilizados nas próximas versões.',
+};
+
+/**
+ * The notice, laid out as Paper's list item (its paddings, icon place and type sizes). Paper's item
+ * is always a pressable, disabled without a press, and so read out as "disabled": this one is
+ * static, and its texts wrap in full at any font size.
+ */
+function ItemAviso(): ReactNode {
+  const tema = useTheme();
+  const cor = tema.colors.onSurfaceVariant;
+  return (
+    <View style={styles.item} testID="aviso">
+      <View style={styles.linhaItem}>
+        <List.Icon icon={ICONE_VERIFICADO} color={cor} style={styles.iconeItem} />
+        <View style={styles.textosItem}>
+          <Text selectable={false} style={[styles.tituloItem, { color: tema.colors.onSurface }]}>
+            {AVISO.titulo}
+          </Text>
+          <Text selectable={false} style={[styles.descricaoItem, { color: cor }]}>
+            {AVISO.descricao}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
 
 interface Props {
   api: ClienteApi;
@@ -24,8 +63,16 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
   const navegacao = useNavigation();
   const rota = useRoute();
   const mostrado = useMostrado();
+  const tema = useTheme();
   // An empty e-mail or job title still takes its line.
-  const linha = { minHeight: useTheme().fonts.bodyMedium.lineHeight };
+  const linha = { minHeight: tema.fonts.bodyMedium.lineHeight };
+
+  // The teacher's name is where the page starts, for the keyboard and for TalkBack; in the browser
+  // the page's focus comes back through PaginaCoberta after the dialog.
+  const nome = useRef<TextoNativo>(null);
+  useFocoNoTopo(navegacao, (cobertoPor) => {
+    if (cobertoPor === null || !naWeb) focar(nome.current);
+  });
 
   const saindo = useRef(false);
   // Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
@@ -54,6 +101,8 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
           <Appbar.Action
             icon={ICONE_VOLTAR}
             accessibilityLabel="Back"
+            // The toolkit's own label, in its own language.
+            {...LINGUA_INGLESA}
             isLeading
             onPress={() => navegacao.goBack()}
           />
@@ -71,31 +120,36 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
         </Dica>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.lista}>
-        <Card>
-          <Card.Content style={styles.perfil}>
-            <Text variant="headlineSmall" style={styles.nome} testID="perfil-nome">
-              {perfil.nome}
-            </Text>
-            <View style={styles.intervaloNome} />
-            <Text variant="bodyMedium" style={linha} testID="perfil-email">
-              {perfil.email}
-            </Text>
-            {perfil.cargo !== undefined ? (
-              <Text variant="bodyMedium" style={linha} testID="perfil-cargo">
-                {perfil.cargo}
+        <View style={styles.conteudo}>
+          <Card>
+            <Card.Content style={styles.perfil}>
+              {/* Paper's headline text, with a handle for the focus. */}
+              <TextoNativo
+                ref={nome}
+                style={[tema.fonts.headlineSmall, { color: tema.colors.onSurface }, styles.nome]}
+                accessibilityRole="header"
+                aria-level={2}
+                {...FOCAVEL_SEM_PARAGEM}
+                testID="perfil-nome"
+              >
+                {perfil.nome}
+              </TextoNativo>
+              <View style={styles.intervaloNome} />
+              <Text variant="bodyMedium" style={linha} testID="perfil-email">
+                {perfil.email}
               </Text>
-            ) : null}
-          </Card.Content>
-        </Card>
-        <View style={styles.intervaloCartoes} />
-        <Card>
-          <List.Item
-            left={(props) => <List.Icon {...props} icon={ICONE_VERIFICADO} />}
-            title="Ligação segura concluída"
-            description="A sessão do docente está protegida no dispositivo. Sumários, suporte e restantes módulos serão disponibilizados nas próximas versões."
-            descriptionNumberOfLines={6}
-          />
-        </Card>
+              {perfil.cargo !== undefined ? (
+                <Text variant="bodyMedium" style={linha} testID="perfil-cargo">
+                  {perfil.cargo}
+                </Text>
+              ) : null}
+            </Card.Content>
+          </Card>
+          <View style={styles.intervaloCartoes} />
+          <Card>
+            <ItemAviso />
+          </Card>
+        </View>
       </ScrollView>
     </View>
   );
@@ -105,9 +159,17 @@ const styles = StyleSheet.create({
   pagina: { flex: 1 },
   titulo: { marginLeft: 12 },
   lista: { padding: 20 },
+  // A phone's full width; on a wider screen a centred column of a phone's width and a little more.
+  conteudo: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   // Card.Content brings its own horizontal and vertical padding, which these replace.
   perfil: { paddingHorizontal: 20, paddingVertical: 20, alignItems: 'flex-start' },
   nome: { fontWeight: '700' },
   intervaloNome: { height: 6 },
   intervaloCartoes: { height: 16 },
+  item: { paddingVertical: 8, paddingRight: 24 },
+  linhaItem: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  iconeItem: { marginLeft: 16, marginRight: 0, alignSelf: 'flex-start' },
+  textosItem: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  tituloItem: { fontSize: 16 },
+  descricaoItem: { fontSize: 14 },
 });
