@@ -1,9 +1,10 @@
 // Metro's configuration for the app: Expo's defaults, with a transform cache keyed on the build's
 // EXPO_PUBLIC_* settings, WOFF2 assets, and Paper's icon set resolved to the app's icon subset.
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = require('./icones_paper');
 
 /**
  * A digest of every EXPO_PUBLIC_* setting in this process (names and values, in name order).
@@ -29,18 +30,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+expo-public-${digestoDefinic
 // The web build's Roboto files are WOFF2.
 config.resolver.assetExts.push('woff2');
 
-// Paper imports the whole Material Design Icons set (a 1.3 MB font), under whichever of these
-// names resolves, for the few icons it draws itself; those come from the app's Material Icons
-// subset instead, so the set never ships.
-const ICONES_PAPER = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const SUBSTITUTO = path.join(__dirname, 'src/app/componentes/icone_material.tsx');
+// Paper's icon set resolves to the app's icon subset (see icones_paper.js).
 const resolverOriginal = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
-  if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO };
+  if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO_ICONES_PAPER };
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, nome, plataforma);
 };
 

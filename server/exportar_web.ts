@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
 import { prepararPaginaWeb } from './pagina_web';
 
@@ -40,13 +41,18 @@ export const FONTES_PRIMEIRO_ECRA: readonly string[] = [
 // A hung export must fail its caller (a start, a test run, CI), not stall it.
 const LIMITE_MS = 10 * 60_000;
 
-/** Exports the web app with `expo export`, built against the given staff API origin. */
+/**
+ * Exports the web app with `expo export`, built against the given staff API origin, its page
+ * carrying the sign-in screen's first frame, which the app hydrates.
+ */
 export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
   await exportarExpo({ ...opcoes, plataforma: 'web' });
+  const pasta = path.resolve(RAIZ_PROJECTO, opcoes.pasta);
   await prepararPaginaWeb(
-    path.resolve(RAIZ_PROJECTO, opcoes.pasta),
+    pasta,
     opcoes.origemApi,
     FONTES_PRIMEIRO_ECRA,
+    await desenharPrimeiroEcra(pasta, opcoes.origemApi),
   );
 }
 
