@@ -13,9 +13,9 @@ import { LIGACAO_WEB } from './app/navegacao/ligacao_web';
 import { PaginaCoberta } from './app/navegacao/pagina_coberta';
 import type { RotasPilha } from './app/navegacao/rotas';
 import { DocenteTema } from './app/theme/docente_tema';
-import { ActualizacaoDialogo } from './features/authentication/actualizacao_dialogo';
+import { dialogoActualizacaoTardio } from './features/authentication/actualizacao_dialogo_tardio';
 import { LoginEcra } from './features/authentication/login_ecra';
-import { PaginaDashboard } from './features/dashboard/pagina_dashboard';
+import { dashboardTardio } from './features/dashboard/dashboard_tardio';
 import { registarFonteRoboto } from './platform/fonte_roboto';
 import { reporTextoEscrito } from './platform/primeiro_ecra';
 
@@ -64,10 +64,10 @@ export default function LumeralApp(): ReactNode {
               screenLayout={({ children }) => <PaginaCoberta>{children}</PaginaCoberta>}
             >
               <Pilha.Screen name="LoginEcra" component={LoginEcra} />
-              <Pilha.Screen name="DashboardEcra" component={PaginaDashboard} />
+              <Pilha.Screen name="DashboardEcra" component={dashboardTardio.Pagina} />
               <Pilha.Screen
                 name="ActualizacaoDialogo"
-                component={ActualizacaoDialogo}
+                component={dialogoActualizacaoTardio.Pagina}
                 options={{
                   presentation: 'transparentModal',
                   animation: 'fade',
