@@ -99,8 +99,14 @@ describe('the first frame in the page', () => {
     expect(pagina).toContain('<style id="lumeral-fonte-roboto" data-desenhado>');
     const politica = lerPolitica(comPolitica(pagina, API)) ?? '';
     expect(politica).not.toContain('unsafe');
-    // The reset, react-native-web's sheet, the font and the inline styles, each by hash.
-    expect(politica.match(/'sha256-/g)).toHaveLength(5);
+    const directiva = (nome: string) =>
+      politica.split('; ').find((d) => d.startsWith(`${nome} `)) ?? '';
+    // The empty text, the reset, react-native-web's sheet, the font and the inline styles.
+    expect(directiva('style-src').match(/'sha256-/g)).toHaveLength(5);
+    // The app's script is started by the one inline script, after the frame.
+    expect(directiva('script-src').match(/'sha256-/g)).toHaveLength(1);
+    expect(pagina).not.toContain('<script src=');
+    expect(pagina).toMatch(/<script>[^<]*"\/app\.js"[^<]*<\/script>\s*<\/body>/);
   });
 
   test.each([

@@ -256,7 +256,30 @@ export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
     ...ecra.estilos.map((estilo) => elementoEstilo(estilo)),
     elementoEstilo({ id: ID_ESTILOS_EM_LINHA, textContent: regras.join('') }, false),
   ];
-  return pagina
-    .replace('</head>', `${estilos.join('\n')}\n</head>`)
-    .replace(raiz, `<div id="root">${html}</div>`);
+  return scriptsAposPrimeiroEcra(
+    pagina
+      .replace('</head>', `${estilos.join('\n')}\n</head>`)
+      .replace(raiz, `<div id="root">${html}</div>`),
+  );
+}
+
+/**
+ * The app's scripts, started once the drawn frame is on screen. A deferred script that has arrived
+ * by the end of parsing runs before the browser paints at all, and the bundle takes far longer to
+ * evaluate than the frame to paint. Nothing blocks that paint, so it follows the page's last byte
+ * at once: the scripts are asked for just after it, and run in order (at once in a hidden tab,
+ * which paints nothing).
+ */
+export function scriptsAposPrimeiroEcra(pagina: string): string {
+  const etiqueta = /<script src="([^"]+)" defer><\/script>/g;
+  const enderecos = [...pagina.matchAll(etiqueta)].map((m) => m[1] ?? '');
+  if (enderecos.length === 0) throw new Error('A página exportada não tem os scripts da app.');
+  const arranque =
+    `(function(){var s=${JSON.stringify(enderecos)},f=false;` +
+    'function c(){if(f)return;f=true;s.forEach(function(u){var e=document.createElement("script");' +
+    'e.src=u;e.async=false;document.body.appendChild(e);});}' +
+    'function d(){if(document.visibilityState==="hidden")c();' +
+    'else requestAnimationFrame(function(){setTimeout(c,0);});}' +
+    'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",d);else d();})();';
+  return pagina.replace(etiqueta, '').replace('</body>', `<script>${arranque}</script>\n</body>`);
 }
