@@ -7,6 +7,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = require('./icones_paper');
+
 /**
  * A digest of every EXPO_PUBLIC_* setting in this process (names and values, in name order).
  * Production builds inline these values into the transformed code, but Metro's transform cache
@@ -45,18 +47,10 @@ config.resolver.blockList = [...config.resolver.blockList, /[\\/]node_modules[\\
 // The web build's Roboto files are WOFF2.
 config.resolver.assetExts.push('woff2');
 
-// Paper imports the whole Material Design Icons set (a 1.3 MB font), under whichever of these
-// names resolves, for the few icons it draws itself; those come from the app's Material Icons
-// subset instead, so the set never ships.
-const ICONES_PAPER = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const SUBSTITUTO = path.join(__dirname, 'src/app/componentes/icone_material.tsx');
+// Paper's icon set resolves to the app's icon subset (see icones_paper.js).
 const resolverOriginal = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
-  if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO };
+  if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO_ICONES_PAPER };
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, nome, plataforma);
 };
 

@@ -69,7 +69,7 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
         mobile.app.pontuacao >= MINIMO_PONTUACAO,
       ),
       linha(
-        'script before the first frame, brotli / blank app with the same libraries',
+        'script the page starts with, brotli / blank app with the same libraries',
         kib(app.brotli),
         kib(base.brotli),
         app.brotli / base.brotli,

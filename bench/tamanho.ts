@@ -88,7 +88,7 @@ export async function medirTamanho(construcoes: Construcoes): Promise<Tabela> {
       linha('web JavaScript', 'web', ALVO),
       linha('web JavaScript, gzip -9', 'webGzip', ALVO),
       linha(
-        'web JavaScript before the first frame, brotli',
+        'web JavaScript the page starts with, brotli',
         'webInicialBrotli',
         ALVO_SCRIPT_INICIAL,
       ),

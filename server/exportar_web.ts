@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
+import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
 import { prepararPaginaWeb } from './pagina_web';
 
@@ -40,13 +41,19 @@ export const FONTES_PRIMEIRO_ECRA: readonly string[] = [
 // A hung export must fail its caller (a start, a test run, CI), not stall it.
 const LIMITE_MS = 10 * 60_000;
 
-/** Exports the web app with `expo export`, built against the given staff API origin. */
+/**
+ * Exports the web app with `expo export`, built against the given staff API origin, its page
+ * carrying the sign-in screen's first frame, which the app hydrates.
+ */
 export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
   await exportarExpo({ ...opcoes, plataforma: 'web' });
+  const pasta = path.resolve(RAIZ_PROJECTO, opcoes.pasta);
+  const origem = opcoes.origemApi ?? ORIGEM_PREDEFINIDA;
   await prepararPaginaWeb(
-    path.resolve(RAIZ_PROJECTO, opcoes.pasta),
-    opcoes.origemApi ?? ORIGEM_PREDEFINIDA,
+    pasta,
+    origem,
     FONTES_PRIMEIRO_ECRA,
+    await desenharPrimeiroEcra(pasta, origem),
   );
 }
 

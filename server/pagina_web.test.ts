@@ -6,7 +6,9 @@ import {
   AVISO_SEM_SCRIPT,
   comAvisoSemScript,
   comPolitica,
+  comPrimeiroEcra,
   comprimirPasta,
+  estilosEmClasses,
   lerPolitica,
   prepararPaginaWeb,
 } from './pagina_web';
@@ -54,6 +56,73 @@ describe('the page policy', () => {
       expect(() => comPolitica(PAGINA.replace('<div id="root">', marca), API)).toThrow();
     },
   );
+});
+
+describe('the first frame in the page', () => {
+  test.each([
+    ['an element with only a style', '<div style="color:red">a</div>', '<div class="C1">a</div>'],
+    [
+      'a class kept, the style added to it',
+      '<div class="r-1 r-2" style="color:red" data-testid="x">a</div>',
+      '<div class="r-1 r-2 C1" data-testid="x">a</div>',
+    ],
+    ['a void element', '<input style="color:red" value=""/>', '<input value="" class="C1"/>'],
+    [
+      'one class for one style, however often it is written',
+      '<p style="color:red"></p><p style="color:red"></p>',
+      '<p class="C1"></p><p class="C1"></p>',
+    ],
+  ])('%s', (_caso, html, esperado) => {
+    const { html: semEstilos, regras } = estilosEmClasses(html);
+    const classe = /lumeral-em-linha-\w+/.exec(semEstilos)?.[0] ?? '';
+    expect(semEstilos.replaceAll(classe, 'C1')).toBe(esperado);
+    // Above react-native-web's one-class rules, as an inline style is.
+    expect(regras).toEqual([`#root .${classe}{color:red}`]);
+  });
+
+  test("React's escaping is undone in the rule, and styles that differ get classes that differ", () => {
+    const { html, regras } = estilosEmClasses(
+      '<b style="font-family:&quot;Roboto&quot;;content:&#x27;&amp;&#x27;"></b><i style="color:red"></i>',
+    );
+    expect(regras).toHaveLength(2);
+    expect(regras[0]).toMatch(/\{font-family:"Roboto";content:'&'\}$/);
+    expect(new Set(html.match(/lumeral-em-linha-\w+/g)).size).toBe(2);
+  });
+
+  test('the page carries the frame and its styles, and its policy allows them by hash alone', () => {
+    const pagina = comPrimeiroEcra(PAGINA, {
+      html: '<main style="flex:1"><p>Iniciar sessão</p></main>',
+      folha: { id: 'react-native-stylesheet', textContent: '.r-1{display:flex}' },
+      estilos: [{ id: 'lumeral-fonte-roboto', textContent: '@font-face{font-family:"Roboto"}' }],
+    });
+    expect(pagina).toContain('<p>Iniciar sessão</p></main></div>');
+    expect(pagina).toContain('<style id="react-native-stylesheet">.r-1{display:flex}</style>');
+    // The app's own element is marked, so the app does not add the same rules again.
+    expect(pagina).toContain('<style id="lumeral-fonte-roboto" data-desenhado>');
+    const politica = lerPolitica(comPolitica(pagina, API)) ?? '';
+    expect(politica).not.toContain('unsafe');
+    const directiva = (nome: string) =>
+      politica.split('; ').find((d) => d.startsWith(`${nome} `)) ?? '';
+    // The empty text, the reset, react-native-web's sheet, the font and the inline styles.
+    expect(directiva('style-src').match(/'sha256-/g)).toHaveLength(5);
+    // The app's script is started by the one inline script, after the frame.
+    expect(directiva('script-src').match(/'sha256-/g)).toHaveLength(1);
+    expect(pagina).not.toContain('<script src=');
+    expect(pagina).toMatch(/<script>[^<]*"\/app\.js"[^<]*<\/script>\s*<\/body>/);
+  });
+
+  test.each([
+    ['a page whose root is not empty', '<div id="root"><p>', '.r-1{display:flex}'],
+    ['a rule that would close its element', '<div id="root">', '</style><script>go()</script>'],
+  ])('%s stops the export', (_caso, raiz, regras) => {
+    expect(() =>
+      comPrimeiroEcra(PAGINA.replace('<div id="root">', raiz), {
+        html: '<p></p>',
+        folha: { id: 'react-native-stylesheet', textContent: regras },
+        estilos: [],
+      }),
+    ).toThrow();
+  });
 });
 
 test('compressed copies are written only for files that compress and come out smaller', async () => {

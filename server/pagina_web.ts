@@ -4,6 +4,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import {
+  ATRIBUTO_DESENHADO,
+  ID_ESTILOS_EM_LINHA,
+  PREFIXO_CLASSE_EM_LINHA,
+} from '../src/platform/marcas_primeiro_ecra';
+
+import type { Estilo, PrimeiroEcra } from './entrada_primeiro_ecra';
+
 // The hash of the empty text: react-native-web and the app's fonts add their rules at run time
 // to empty <style> elements through the style sheet object model, which the policy allows.
 const ESTILO_VAZIO = hashCsp('');
@@ -178,19 +186,111 @@ export function comAvisoSemScript(html: string): string {
 }
 
 /**
- * Finishes an exported web app: its page gets the policy for the staff API at `origemApi` and
- * the preloads of `fontesIniciais` (the WOFF2 files, as paths from the project's root, that its
- * first screen draws with), then every file that compresses gets its compressed copies.
+ * Finishes an exported web app: its page gets `primeiroEcra` (the first frame drawn for this
+ * export), the policy for the staff API at `origemApi` and the preloads of `fontesIniciais` (the
+ * WOFF2 files, as paths from the project's root, that its first screen draws with), then every
+ * file that compresses gets its compressed copies.
  */
 export async function prepararPaginaWeb(
   pasta: string,
   origemApi: string,
   fontesIniciais: readonly string[] = [],
+  primeiroEcra?: PrimeiroEcra,
 ): Promise<void> {
   const indice = path.join(pasta, 'index.html');
   if (!(await stat(indice)).isFile()) throw new Error(`${indice} não é um ficheiro.`);
   const enderecos = await Promise.all(fontesIniciais.map((f) => enderecoDoRecurso(pasta, f)));
-  const pagina = comAvisoSemScript(comFontesAntecipadas(await readFile(indice, 'utf8'), enderecos));
+  const exportada = comAvisoSemScript(await readFile(indice, 'utf8'));
+  const pagina = comFontesAntecipadas(
+    primeiroEcra === undefined ? exportada : comPrimeiroEcra(exportada, primeiroEcra),
+    enderecos,
+  );
   await writeFile(indice, comPolitica(pagina, origemApi));
   await comprimirPasta(pasta);
+}
+
+const ENTIDADES: Record<string, string> = {
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+  '&amp;': '&',
+};
+
+function desfazerEntidades(texto: string): string {
+  return texto.replace(/&(?:quot|#x27|#39|lt|gt|amp);/g, (entidade) => ENTIDADES[entidade] ?? '');
+}
+
+/**
+ * The markup with every inline style attribute, which a strict policy refuses, moved into a class
+ * of its own, with the rules for those classes. The rules outrank react-native-web's one-class
+ * rules, as an inline style does.
+ */
+export function estilosEmClasses(html: string): { html: string; regras: string[] } {
+  const regras = new Map<string, string>();
+  const semEstilos = html.replace(
+    /<([a-zA-Z][\w-]*)((?:\s+[^\s=/>]+(?:="[^"]*")?)*)\s*(\/?)>/g,
+    (etiqueta, nome: string, atributos: string, fecho: string) => {
+      const estilo = /\sstyle="([^"]*)"/.exec(atributos);
+      if (estilo === null) return etiqueta;
+      const css = desfazerEntidades(estilo[1] ?? '');
+      const classe =
+        PREFIXO_CLASSE_EM_LINHA + createHash('sha256').update(css).digest('hex').slice(0, 10);
+      regras.set(classe, `#root .${classe}{${css}}`);
+      let resto = atributos.replace(estilo[0], '');
+      const existente = /\sclass="([^"]*)"/.exec(resto);
+      resto = existente
+        ? resto.replace(existente[0], ` class="${existente[1]} ${classe}"`)
+        : `${resto} class="${classe}"`;
+      return `<${nome}${resto}${fecho ? '/' : ''}>`;
+    },
+  );
+  return { html: semEstilos, regras: [...regras.values()] };
+}
+
+function elementoEstilo({ id, textContent }: Estilo, desenhado = true): string {
+  // The rules come from the app's own code and styles; none may close the element early.
+  if (/<\/style/i.test(textContent)) throw new Error(`As regras de ${id} fecham o <style>.`);
+  return `<style id="${id}"${desenhado ? ` ${ATRIBUTO_DESENHADO}` : ''}>${textContent}</style>`;
+}
+
+/** The exported page with the first frame drawn into its root, and the styles that it needs. */
+export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
+  const raiz = '<div id="root"></div>';
+  if (!pagina.includes(raiz)) throw new Error('A página exportada não tem a raiz vazia da app.');
+  if (!pagina.includes('</head>')) throw new Error('A página exportada não tem </head>.');
+  const { html, regras } = estilosEmClasses(ecra.html);
+  const estilos = [
+    // react-native-web takes up its own element again, by its id, and its rules with it.
+    elementoEstilo(ecra.folha, false),
+    ...ecra.estilos.map((estilo) => elementoEstilo(estilo)),
+    elementoEstilo({ id: ID_ESTILOS_EM_LINHA, textContent: regras.join('') }, false),
+  ];
+  return scriptsAposPrimeiroEcra(
+    pagina
+      .replace('</head>', `${estilos.join('\n')}\n</head>`)
+      .replace(raiz, `<div id="root">${html}</div>`),
+  );
+}
+
+/**
+ * The app's scripts, started once the drawn frame is on screen. A deferred script that has arrived
+ * by the end of parsing runs before the browser paints at all, and the bundle takes far longer to
+ * evaluate than the frame to paint. Nothing blocks that paint, so it follows the page's last byte
+ * at once: the scripts are asked for just after it, and run in order (at once in a hidden tab,
+ * which paints nothing).
+ */
+export function scriptsAposPrimeiroEcra(pagina: string): string {
+  const etiqueta = /<script src="([^"]+)" defer><\/script>/g;
+  const enderecos = [...pagina.matchAll(etiqueta)].map((m) => m[1] ?? '');
+  if (enderecos.length === 0) throw new Error('A página exportada não tem os scripts da app.');
+  const arranque =
+    `(function(){var s=${JSON.stringify(enderecos)},f=false;` +
+    'function c(){if(f)return;f=true;s.forEach(function(u){var e=document.createElement("script");' +
+    'e.src=u;e.async=false;document.body.appendChild(e);});}' +
+    'function d(){if(document.visibilityState==="hidden")c();' +
+    'else requestAnimationFrame(function(){setTimeout(c,0);});}' +
+    'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",d);else d();})();';
+  return pagina.replace(etiqueta, '').replace('</body>', `<script>${arranque}</script>\n</body>`);
 }

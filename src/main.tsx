@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -13,10 +13,11 @@ import { LIGACAO_WEB } from './app/navegacao/ligacao_web';
 import { PaginaCoberta } from './app/navegacao/pagina_coberta';
 import type { RotasPilha } from './app/navegacao/rotas';
 import { DocenteTema } from './app/theme/docente_tema';
-import { ActualizacaoDialogo } from './features/authentication/actualizacao_dialogo';
+import { dialogoActualizacaoTardio } from './features/authentication/actualizacao_dialogo_tardio';
 import { LoginEcra } from './features/authentication/login_ecra';
-import { PaginaDashboard } from './features/dashboard/pagina_dashboard';
+import { dashboardTardio } from './features/dashboard/dashboard_tardio';
 import { registarFonteRoboto } from './platform/fonte_roboto';
+import { reporTextoEscrito } from './platform/primeiro_ecra';
 import { registarContornosForcados } from './platform/regras_css';
 
 const TITULO_APLICACAO = 'Lumeral — Velquor';
@@ -42,10 +43,11 @@ const tituloDocumento = {
 
 // Without metrics to start from, the provider renders nothing until it has measured the insets, a
 // blank frame at every start. Android reports them before the first frame; a browser cannot
-// before layout, so the web starts from the window without insets, as a browser tab has, and the
-// provider corrects them once measured.
+// before layout, so the web starts without insets, as a browser tab has, and the provider
+// corrects them once measured. Its first frame is drawn at export, where no window exists, so
+// the browser's first render starts from the same empty frame to hydrate it.
 const metricasIniciais: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
@@ -56,6 +58,8 @@ const naWeb = Platform.OS === 'web';
 
 /** The root: the light theme, the title, and the page stack that opens on the sign-in screen. */
 export default function LumeralApp(): ReactNode {
+  // The root's effect runs after every other of the first render: the first frame is live.
+  useEffect(reporTextoEscrito, []);
   return (
     <SafeAreaProvider initialMetrics={metricasIniciais}>
       {/* In the browser the whole app is the page's main region, tooltips included. */}
@@ -78,12 +82,12 @@ export default function LumeralApp(): ReactNode {
               />
               <Pilha.Screen
                 name="DashboardEcra"
-                component={PaginaDashboard}
+                component={dashboardTardio.Pagina}
                 options={{ title: TITULOS.DashboardEcra }}
               />
               <Pilha.Screen
                 name="ActualizacaoDialogo"
-                component={ActualizacaoDialogo}
+                component={dialogoActualizacaoTardio.Pagina}
                 options={{
                   title: TITULOS.ActualizacaoDialogo,
                   presentation: 'transparentModal',

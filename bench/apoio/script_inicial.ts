@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-/** The scripts that a page asks for before its first frame, and their bytes as served. */
+/** The scripts that a page starts with, and their bytes as served. */
 export interface ScriptInicial {
   readonly ficheiros: readonly string[];
   /** The bytes of their brotli copies (of the file itself where it has none). */
@@ -9,9 +9,12 @@ export interface ScriptInicial {
   readonly bytes: number;
 }
 
-// What the page's HTML asks for as it is parsed: scripts with a source, module preloads and script
-// preloads. A chunk asked for later by import() is not among them.
+// What the page's HTML asks for: scripts with a source, module preloads, script preloads, and the
+// bundles that its own starter script adds once the drawn frame is painted (named in its text), so
+// that a page drawn before its script runs is not counted as one with no script. A chunk asked for
+// later by import() is not among them.
 const PEDIDOS = [
+  /"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g,
   /<script\b[^>]*\bsrc="([^"]+)"/gi,
   /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/gi,
   /<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="modulepreload"/gi,

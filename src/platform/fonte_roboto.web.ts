@@ -32,7 +32,7 @@ let registada = false;
  * declared here as @font-face rules of one family.
  */
 export function registarFonteRoboto(): void {
-  if (registada || typeof document === 'undefined') return;
+  if (registada) return;
   registada = true;
   inserirRegrasCss(
     'lumeral-fonte-roboto',
@@ -45,5 +45,5 @@ export function registarFonteRoboto(): void {
   );
   // The browser fetches a face only once some text needs it, after the first layout; asking now
   // has the Portuguese face arrive with the first render rather than shift the text after it.
-  void document.fonts.load('16px Roboto');
+  if (typeof document !== 'undefined') void document.fonts.load('16px Roboto');
 }

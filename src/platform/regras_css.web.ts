@@ -1,14 +1,36 @@
 import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
+
+import { ATRIBUTO_DESENHADO } from './marcas_primeiro_ecra';
 
 // A strict Content Security Policy refuses the text of a <style> element unless the page lists its
 // hash, but lets a script change a style sheet through the CSS object model. So rules added at run
 // time go into an empty <style> element (whose hash, of the empty text, the policy lists) with
 // `insertRule`, never as text.
 
-/** Adds `regras` to the style sheet of the <style> element `id`, created empty when absent. */
+// At export the first frame is drawn in Node, where there is no document: the rules wait here to
+// be written into the page's own <style> elements.
+const semDocumento = new Map<string, string[]>();
+
+/** The rules added with no document to hold them, by element id, in the order they came. */
+export function regrasSemDocumento(): ReadonlyMap<string, readonly string[]> {
+  return semDocumento;
+}
+
+/**
+ * Adds `regras` to the style sheet of the <style> element `id`, created empty when absent. The
+ * first rules of an element the page was exported with are there already and are not added twice.
+ */
 export function inserirRegrasCss(id: string, regras: readonly string[]): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined') {
+    semDocumento.set(id, [...(semDocumento.get(id) ?? []), ...regras]);
+    return;
+  }
   let estilo = document.getElementById(id);
+  if (estilo?.hasAttribute(ATRIBUTO_DESENHADO)) {
+    estilo.removeAttribute(ATRIBUTO_DESENHADO);
+    return;
+  }
   if (!(estilo instanceof HTMLStyleElement)) {
     estilo = document.createElement('style');
     estilo.id = id;
@@ -23,6 +45,12 @@ export function inserirRegrasCss(id: string, regras: readonly string[]): void {
  * loaded, so that it counts them as loaded and never writes its own rule for them as text.
  */
 export function registarFontes(fontes: Readonly<Record<string, number | string>>): void {
+  if (typeof document === 'undefined') {
+    // Drawn at export, in expo-font's server context: it counts them as loaded, so the first
+    // frame draws the icons as the browser's first render does, and it gives their rules.
+    void loadAsync({ ...fontes });
+    return;
+  }
   inserirRegrasCss(
     // expo-font's own element for the fonts it loads on the web.
     'expo-generated-fonts',

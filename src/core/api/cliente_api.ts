@@ -1,6 +1,7 @@
 import { ClienteHttp, TempoEsgotadoError, type RespostaHttp } from '../http/cliente_http';
-import { lerJson, textoDe, type ObjectoJson, type ValorJson } from '../http/json';
-import { textoDaResposta } from '../http/texto_resposta';
+import type { ObjectoJson, ValorJson } from '../http/json';
+import { carregarLeituraResposta } from '../http/leitura_tardia';
+import { textoDe } from '../http/texto_json';
 import { aparar } from '../texto/aparar';
 
 import { BASE_URL_API } from './base_url';
@@ -76,6 +77,7 @@ export class ClienteApi {
     const emailAparado = aparar(email);
     if (emailAparado === '' || senha === '') throw ApiException.credenciaisEmFalta;
 
+    const leitura = carregarLeituraResposta();
     let resposta: RespostaHttp;
     try {
       resposta = await this.cliente.enviar({
@@ -91,7 +93,11 @@ export class ClienteApi {
     }
 
     // Decoded before the status is looked at: an undecodable body fails alike for every status.
-    const objeto = json(textoDaResposta(resposta.corpo, resposta.headers.get('Content-Type')));
+    const { lerJson, textoDaResposta } = await leitura;
+    const objeto = json(
+      lerJson,
+      textoDaResposta(resposta.corpo, resposta.headers.get('Content-Type')),
+    );
     if (resposta.status < 200 || resposta.status > 299) {
       throw new ApiException(mensagemErro(objeto));
     }
@@ -146,7 +152,7 @@ export class ClienteApi {
 const VALOR_DE_CABECALHO = /^(?:[\t\x20-\x7E]*[\x21-\x7E])?$/;
 
 /** The reply as a JSON object; anything else, unreadable text included, is an empty object. */
-function json(texto: string): ObjectoJson {
+function json(lerJson: (texto: string) => ValorJson, texto: string): ObjectoJson {
   try {
     const valor: ValorJson = lerJson(texto);
     if (valor instanceof Map) return valor;

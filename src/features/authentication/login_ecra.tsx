@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -22,11 +22,15 @@ import { iconeMaterial } from '../../app/componentes/icone_material';
 import type { Navegacao } from '../../app/navegacao/empurrar';
 import { abrirDashboard } from '../../app/navegacao/sessoes';
 import { useFocoNoTopo } from '../../app/navegacao/use_foco_no_topo';
+import { quandoOcioso } from '../../app/quando_ocioso';
 import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
+import { carregarLeituraResposta } from '../../core/http/leitura_tardia';
 import { aparar } from '../../core/texto/aparar';
 import { CONTORNO_FORCADO } from '../../platform/regras_css';
+import { dashboardTardio } from '../dashboard/dashboard_tardio';
 
+import { dialogoActualizacaoTardio } from './actualizacao_dialogo_tardio';
 import { MarcaAgua } from './marca_agua';
 import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 
@@ -44,6 +48,13 @@ const ICONE_CADEADO = iconeMaterial('lock');
 
 // Nothing it draws depends on the screen's state.
 const MarcaAguaFixa = memo(MarcaAgua);
+
+/** What the screen may open next, loaded once it is shown and the page is idle. */
+function precarregar(): void {
+  void dashboardTardio.carregar();
+  void dialogoActualizacaoTardio.carregar();
+  void carregarLeituraResposta();
+}
 
 function Coluna({ children }: { children: ReactNode }): ReactNode {
   return naWeb ? (
@@ -72,6 +83,7 @@ export function LoginEcra(): ReactNode {
 
   const mostrado = useMostrado();
   const versao = useVersaoEActualizacao(navegacao, mostrado);
+  useEffect(() => quandoOcioso(precarregar), []);
 
   const campoEmail = useRef<TextInput>(null);
   const botao = useRef<View>(null);
@@ -85,9 +97,12 @@ export function LoginEcra(): ReactNode {
   async function entrar(): Promise<void> {
     setACarregar(true);
     setErro(null);
+    // Normally loaded while the screen sat idle; else it loads while the request runs.
+    const dashboardPronto = dashboardTardio.carregar();
     try {
       const api = new ClienteApi();
       const perfil = await api.login(aparar(email.texto), senha.texto);
+      await dashboardPronto;
       if (!mostrado.current) return;
       // Stays busy, and so covered, until the dashboard has left the stack again.
       await abrirDashboard(navegacao, { api, perfil });

@@ -4,6 +4,7 @@ import { empurrarEAguardar, novaChave, type Navegacao } from '../../app/navegaca
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 
 import { textoVersao } from './actualizacao';
+import { dialogoActualizacaoTardio } from './actualizacao_dialogo_tardio';
 import { procurarActualizacao } from './verificacao_actualizacao';
 
 /**
@@ -21,8 +22,12 @@ export function useVersaoEActualizacao(navegacao: Navegacao, mostrado: RefObject
 
     async function verificarActualizacao(versaoActual: string): Promise<void> {
       try {
+        // Asked for with the request, so that an offer finds the dialog ready.
+        const dialogoPronto = dialogoActualizacaoTardio.carregar();
         const oferta = await procurarActualizacao(versaoActual);
-        if (oferta === null || !mostrado.current) return;
+        if (oferta === null) return;
+        await dialogoPronto;
+        if (!mostrado.current) return;
         await empurrarEAguardar(navegacao, 'ActualizacaoDialogo', {
           chave: novaChave(),
           versaoActual,

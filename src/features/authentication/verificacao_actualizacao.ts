@@ -1,7 +1,8 @@
 import { BASE_URL_API } from '../../core/api/base_url';
 import { ClienteHttp } from '../../core/http/cliente_http';
-import { lerJson, textoDe, type ValorJson } from '../../core/http/json';
-import { textoDaResposta } from '../../core/http/texto_resposta';
+import type { ValorJson } from '../../core/http/json';
+import { carregarLeituraResposta } from '../../core/http/leitura_tardia';
+import { textoDe } from '../../core/http/texto_json';
 
 import { maisRecente } from './actualizacao';
 
@@ -42,6 +43,7 @@ export async function pedirVersaoRemota(
 ): Promise<VersaoRemota | null> {
   // A client of its own, so the anonymous check shares nothing with the signed-in API client.
   const cliente = new ClienteHttp(opcoes.fetchFn);
+  const leitura = carregarLeituraResposta();
   try {
     const resposta = await cliente.enviar({
       metodo: 'GET',
@@ -50,6 +52,7 @@ export async function pedirVersaoRemota(
       limiteMs: LIMITE_VERSAO_MS,
     });
     if (resposta.status !== 200) return null;
+    const { lerJson, textoDaResposta } = await leitura;
     const corpo = lerJson(textoDaResposta(resposta.corpo, resposta.headers.get('content-type')));
     if (!(corpo instanceof Map)) {
       throw new RespostaVersaoInvalidaError('A resposta de versão não é um objecto JSON.');

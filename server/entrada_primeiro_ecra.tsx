@@ -1,0 +1,45 @@
+// Bundled for Node by desenhar_primeiro_ecra.ts, as the browser's bundle is, and run at export to
+// draw the first frame. It renders the root exactly as the web entry does (Expo's web registry
+// renders the component alone, with no wrapper), so that the page can hydrate it.
+import { getServerResourceDescriptors, withServerContext } from 'expo-font/build/server';
+import { renderToString } from 'react-dom/server';
+import { StyleSheet } from 'react-native';
+
+import type * as Raiz from '../src/main';
+import { regrasSemDocumento } from '../src/platform/regras_css.web';
+
+/** A <style> element's id and its rules. */
+export interface Estilo {
+  readonly id: string;
+  readonly textContent: string;
+}
+
+export interface PrimeiroEcra {
+  /** The root's content, as React renders it on the server. */
+  readonly html: string;
+  /** react-native-web's style element. */
+  readonly folha: Estilo;
+  /** The rules that the app's modules add as they load (its fonts), by element. */
+  readonly estilos: readonly Estilo[];
+}
+
+export function desenhar(): PrimeiroEcra {
+  // The app loads inside expo-font's server context, where the icon fonts it registers as it loads
+  // count as loaded.
+  return withServerContext(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the context
+    const { default: LumeralApp } = require('../src/main') as typeof Raiz;
+    const html = renderToString(<LumeralApp />);
+    const folha = (StyleSheet as unknown as { getSheet(): Estilo }).getSheet();
+    const estilos: Estilo[] = [...regrasSemDocumento()].map(([id, regras]) => ({
+      id,
+      textContent: regras.join(''),
+    }));
+    for (const descritor of getServerResourceDescriptors()) {
+      if (descritor.type === 'style') {
+        estilos.push({ id: descritor.id, textContent: descritor.css });
+      }
+    }
+    return { html, folha, estilos };
+  });
+}

@@ -1,0 +1,47 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+export interface PaginaTardia<P extends object> {
+  /** The page: drawn at once when its module is loaded; otherwise once it has been loaded. */
+  readonly Pagina: ComponentType<P>;
+  /**
+   * Starts loading the page's module, once; settles when the page can be drawn at once. A load
+   * that failed is tried again at the next call.
+   */
+  carregar(): Promise<void>;
+}
+
+/**
+ * A page whose module the web build loads apart from the first frame's script. Whoever opens it
+ * waits for `carregar` first, so that the page never opens blank: React's `lazy` would suspend
+ * at its first render even with the module already there.
+ */
+export function paginaTardia<P extends object>(
+  importar: () => Promise<ComponentType<P>>,
+): PaginaTardia<P> {
+  let carregada: ComponentType<P> | undefined;
+  let pedido: Promise<void> | undefined;
+
+  function carregar(): Promise<void> {
+    if (pedido === undefined) {
+      const carregamento = importar().then((componente) => {
+        carregada = componente;
+      });
+      pedido = carregamento;
+      // Whoever asked ahead of time may never wait for it.
+      carregamento.catch(() => {
+        pedido = undefined;
+      });
+    }
+    return pedido;
+  }
+
+  function Pagina(props: P): ReactNode {
+    const [Componente, setComponente] = useState(() => carregada);
+    useEffect(() => {
+      if (Componente === undefined) void carregar().then(() => setComponente(() => carregada));
+    }, [Componente]);
+    return Componente === undefined ? null : <Componente {...props} />;
+  }
+
+  return { Pagina, carregar };
+}
