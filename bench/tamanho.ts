@@ -87,11 +87,7 @@ export async function medirTamanho(construcoes: Construcoes): Promise<Tabela> {
     linhas: [
       linha('web JavaScript', 'web', ALVO),
       linha('web JavaScript, gzip -9', 'webGzip', ALVO),
-      linha(
-        'web JavaScript the page starts with, brotli',
-        'webInicialBrotli',
-        ALVO_SCRIPT_INICIAL,
-      ),
+      linha('web JavaScript the page starts with, brotli', 'webInicialBrotli', ALVO_SCRIPT_INICIAL),
       linha('Android Hermes bytecode', 'hermes', ALVO),
       linha("Android bundle's assets: fonts", 'fontesAndroid'),
       linha("Android bundle's assets: the rest (images)", 'imagensAndroid'),
