@@ -2,8 +2,7 @@ import { BASE_URL_API } from '../../core/api/base_url';
 import { ClienteHttp } from '../../core/http/cliente_http';
 import { lerJson, textoDe, type ValorJson } from '../../core/http/json';
 import { textoDaResposta } from '../../core/http/texto_resposta';
-
-import { maisRecente } from './actualizacao';
+import { maisRecente } from '../../core/versao/mais_recente';
 
 /** From the start of the version request to the last byte of its reply. */
 export const LIMITE_VERSAO_MS = 8000;

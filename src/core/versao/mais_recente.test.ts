@@ -1,4 +1,4 @@
-import { maisRecente } from './actualizacao';
+import { maisRecente } from './mais_recente';
 
 describe('maisRecente', () => {
   test.each([
