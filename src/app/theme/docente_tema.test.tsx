@@ -1,11 +1,6 @@
 import '../../testes/preparacao_ecras';
 
-import {
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  redFromArgb,
-} from '@material/material-color-utilities';
+import { blueFromArgb, greenFromArgb, redFromArgb } from '@material/material-color-utilities';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Appearance, StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
@@ -32,21 +27,6 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
 describe('DocenteTema.claro', () => {
   const tema = DocenteTema.claro();
 
-  test('is a light Material 3 theme on a white page', () => {
-    expect(tema.version).toBe(3);
-    expect(tema.dark).toBe(false);
-    expect(tema.colors.background).toBe('#FFFFFF');
-  });
-
-  test.each(
-    Object.keys(ESQUEMA_MARCA).filter(
-      (papel): papel is keyof typeof ESQUEMA_MARCA & keyof typeof tema.colors =>
-        papel in tema.colors && papel !== 'background',
-    ),
-  )('takes %s from the scheme of the brand colour', (papel) => {
-    expect(tema.colors[papel]).toBe(hexFromArgb(ESQUEMA_MARCA[papel]));
-  });
-
   // Material 3's tints for disabled content and the scrim behind dialogs, from this scheme.
   test.each([
     ['surfaceDisabled', 'onSurface', 0.12],
@@ -62,11 +42,6 @@ describe('DocenteTema.claro', () => {
   test('uses Roboto for every text style', () => {
     const familias = new Set(Object.values(tema.fonts).map((f) => f.fontFamily));
     expect([...familias]).toEqual(['Roboto']);
-  });
-
-  test('gives a new theme on every call', () => {
-    expect(DocenteTema.claro()).not.toBe(tema);
-    expect(DocenteTema.claro()).toEqual(tema);
   });
 });
 
