@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { TemaDocente } from '../theme/docente_tema';
+import type { TemaComComponentes } from '../theme/docente_tema';
 
 interface Props {
   rotulo: string;
@@ -25,7 +25,7 @@ export function BotaoElevado({
   ocupado = false,
   testID,
 }: Props): ReactNode {
-  const tema = useTheme<TemaDocente>();
+  const tema = useTheme<TemaComComponentes>();
   const aparencia = tema.componentes.botaoElevado;
   const fundo = ocupado ? tema.colors.surfaceDisabled : aparencia.fundo;
   return (

@@ -1,7 +1,7 @@
 import { memo, useState, type ComponentProps, type ReactNode } from 'react';
 import { TextInput, useTheme } from 'react-native-paper';
 
-import type { TemaDocente } from '../theme/docente_tema';
+import type { TemaComComponentes } from '../theme/docente_tema';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -62,7 +62,7 @@ export const CampoTexto = memo(function CampoTexto({
   oculto = false,
   testID,
 }: Props): ReactNode {
-  const tema = useTheme<TemaDocente>();
+  const tema = useTheme<TemaComComponentes>();
   const aparencia = tema.componentes.campoTexto;
   const [valor, setValor] = useState(controlador.texto);
   return (

@@ -22,7 +22,7 @@ interface ComponentesDocente {
   };
 }
 
-export type TemaDocente = MD3Theme & { componentes: ComponentesDocente };
+export type TemaComComponentes = MD3Theme & { componentes: ComponentesDocente };
 
 function paleta(): MD3Theme['colors'] {
   // The scheme is computed from the brand colour at build time (scripts/gerar_esquema.ts).
@@ -59,7 +59,7 @@ function paleta(): MD3Theme['colors'] {
 
 /** The app's light theme; it applies whatever the phone's dark-mode setting. */
 export const DocenteTema = {
-  claro(): TemaDocente {
+  claro(): TemaComComponentes {
     return {
       ...DefaultTheme,
       dark: false,
