@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierOff = require('eslint-config-prettier');
+const playwright = require('eslint-plugin-playwright');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 // Only the platform adapters talk to the platform's storage and version packages.
 const PACOTES_DA_PLATAFORMA = [
@@ -96,5 +98,25 @@ module.exports = defineConfig([
     // jest.mock factories and modules loaded after a test has set the build-time setting.
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The plugin has no React Native preset; its React one fits once the events are async, as
+    // React Native Testing Library's fireEvent, render and act now are.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testes/**/*.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      'testing-library/await-async-events': ['error', { eventModule: ['fireEvent', 'userEvent'] }],
+      'testing-library/no-await-sync-events': 'off',
+      'testing-library/prefer-user-event': 'error',
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    ...playwright.configs['flat/recommended'],
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      'playwright/no-wait-for-timeout': 'error',
+    },
   },
 ]);

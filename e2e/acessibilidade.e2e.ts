@@ -5,6 +5,7 @@ import {
   CONTA_SEM_CARGO,
   entrar,
   entrarERecolherToken,
+  esperarDoisQuadros,
   expect,
   faltasAcessibilidade,
   lerEntradaCofre,
@@ -195,7 +196,7 @@ test('the dialog opened while a field has focus takes the focus and the keys, an
   await page.keyboard.press('Escape');
   await expect(dialogo(page)).toHaveCount(0);
   await expect(campo(page, 'E-mail institucional')).toBeFocused();
-  await page.waitForTimeout(300);
+  await esperarDoisQuadros(page);
   expect(context.pages()).toHaveLength(1);
   expect((await lerEstadoApi()).sessoesActivas).toBe(logins);
   expect(await estaInerte(entrarCoberto)).toBe(false);
@@ -237,7 +238,7 @@ test('browser Back on the dashboard returns to the form and signs nothing out; F
   expect(await lerEstadoApi()).toEqual({ ...antes, sessoesActivas: antes.sessoesActivas + 1 });
 
   await page.goForward();
-  await page.waitForTimeout(500);
+  await esperarDoisQuadros(page);
   await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
 });
@@ -252,7 +253,7 @@ test('browser Back on the dialog closes it and opens nothing; Forward does not b
   await expect(dialogo(page)).toHaveCount(0);
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
   await page.goForward();
-  await page.waitForTimeout(500);
+  await esperarDoisQuadros(page);
   await expect(dialogo(page)).toHaveCount(0);
   expect(context.pages()).toHaveLength(1);
 
