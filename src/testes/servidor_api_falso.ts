@@ -106,6 +106,14 @@ export function adiado<T>() {
 }
 
 /**
+ * Lets every job already queued run, and every job those queue in turn: once the last reply or
+ * timer a flow waits for has come, nothing it still does needs more than this.
+ */
+export function esperarFilaVazia(): Promise<void> {
+  return new Promise((pronto) => setImmediate(pronto));
+}
+
+/**
  * A staff API for tests of the whole app. The origin is a build-time setting, so it is put in
  * place here, before the test loads the app's modules.
  */

@@ -57,16 +57,16 @@ function estilosAteARaiz(elemento: Elemento): ViewStyle[] {
 }
 
 describe('the looks every screen inherits', () => {
-  beforeEach(async () => {
-    await render(
+  const desenharComponentes = () =>
+    render(
       <PaperProvider theme={DocenteTema.claro()}>
         <BotaoElevado rotulo="Entrar" onPress={() => undefined} />
         <CampoTexto rotulo="E-mail" controlador={new ControladorTexto()} icone="email" />
       </PaperProvider>,
     );
-  });
 
-  test('an elevated button: a white Roboto label on the brand red, full width, 52 high, radius 14', () => {
+  test('an elevated button: a white Roboto label on the brand red, full width, 52 high, radius 14', async () => {
+    await desenharComponentes();
     expect(screen.getByText('Entrar')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Roboto' });
     const estilos = estilosAteARaiz(screen.getByText('Entrar'));
     const fundo = estilos.find((e) => e.backgroundColor !== undefined);
@@ -75,7 +75,8 @@ describe('the looks every screen inherits', () => {
     expect(estilos.some((e) => e.alignSelf === 'stretch' || e.width === '100%')).toBe(true);
   });
 
-  test('a text field: filled with 0xFFFEF2F2, outlined with radius 14, full width', () => {
+  test('a text field: filled with 0xFFFEF2F2, outlined with radius 14, full width', async () => {
+    await desenharComponentes();
     expect(screen.getByTestId('text-input-outline')).toHaveStyle({
       backgroundColor: '#FEF2F2',
       borderRadius: 14,

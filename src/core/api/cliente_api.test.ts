@@ -543,8 +543,8 @@ describe('logout', () => {
     const lenta = revogacaoLenta();
     const { api, chamadas, valores } = novoCliente(TOKEN);
     const saida = api.logout();
+    // A delete that did not wait for the revocation would have run before the request arrived.
     await lenta.chegou;
-    await new Promise((pronto) => setTimeout(pronto, 50));
     expect(valores.get('lumeral_access_token')).toBe(TOKEN);
     expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler']);
     lenta.responder();

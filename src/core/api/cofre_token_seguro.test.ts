@@ -1,4 +1,5 @@
 import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
+import { esperarFilaVazia } from '../../testes/servidor_api_falso';
 
 import { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
 
@@ -111,7 +112,7 @@ describe('apagar with the mark of a reading', () => {
     );
     const guardado = new CofreTokenSeguro(armazenamento).guardar('novo');
     const apagado = new CofreTokenSeguro(armazenamento).apagar();
-    await new Promise((pronto) => setTimeout(pronto, 10));
+    await esperarFilaVazia();
     expect(armazenamento.escrever).toHaveBeenCalledTimes(1);
     expect(armazenamento.apagar).not.toHaveBeenCalled();
     acabarEscrita();

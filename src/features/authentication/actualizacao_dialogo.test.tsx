@@ -8,6 +8,7 @@ import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { abrirLoginSobreInicio } from '../../testes/login_sobre_inicio';
 import {
   adiado,
+  esperarFilaVazia,
   iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
@@ -110,6 +111,7 @@ describe('version label and update dialog', () => {
 
   test('the check runs once even when React runs the first effects twice', async () => {
     responder = () => ({ status: 200, corpo: { data: null } });
+    const pedidos = jest.spyOn(globalThis, 'fetch');
     // Paper still calls findNodeHandle, which StrictMode reports; that is not what is tested here.
     // eslint-disable-next-line no-console -- the test's own stand-in for the console, not app logging
     const erro = console.error;
@@ -123,11 +125,13 @@ describe('version label and update dialog', () => {
         </StrictMode>,
       );
       await screen.findByText('Versão 1.2.0 (7)');
+      // Both runs start at mount: by the time one request has reached the server, a second
+      // would have been sent.
       await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
-      await act(() => new Promise((r) => setTimeout(r, 100)));
-      expect(servidor.recebidos).toHaveLength(1);
+      expect(pedidos).toHaveBeenCalledTimes(1);
       expect(versaoInstalada).toHaveBeenCalledTimes(1);
     } finally {
+      pedidos.mockRestore();
       aviso.mockRestore();
     }
   });
@@ -151,6 +155,9 @@ describe('the update check after the sign-in screen has gone', () => {
     versaoInstalada.mockReturnValue(instalada.promessa);
     const versao = adiado<Resposta>();
     responder = () => versao.promessa;
+    const verificacao =
+      require('./verificacao_actualizacao') as typeof import('./verificacao_actualizacao');
+    const procura = jest.spyOn(verificacao, 'procurarActualizacao');
     const ref = await montarLoginSobreInicio();
     if (versaoConhecida) {
       instalada.resolver({ nome: '1.2.0', build: '7' });
@@ -163,7 +170,13 @@ describe('the update check after the sign-in screen has gone', () => {
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     expect(servidor.recebidos[0]!.caminho).toBe('/api/mobile/staff/v1/version');
     versao.resolver(NOVA);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(async () => {
+      await expect(procura.mock.results[0]?.value).resolves.toEqual(
+        expect.objectContaining({ versaoRemota: '1.3.0' }),
+      );
+      await esperarFilaVazia();
+    });
+    procura.mockRestore();
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Inicio']);
     expect(dialogo()).toBeNull();
   });
@@ -207,7 +220,7 @@ describe('a completed sign-out with the update dialog open', () => {
     }
     logout.resolver({ status: 200, corpo: {} });
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(esperarFilaVazia);
     expect(dialogo()).not.toBeNull();
     // The sign-in is over once its dashboard has gone, whatever still shows above the form.
     expect(screen.getByTestId('botao-entrar', { includeHiddenElements: true })).toBeEnabled();

@@ -9,6 +9,7 @@ import { entradasSeguras } from '../../testes/armazenamento_memoria';
 import { abrirLoginSobreInicio } from '../../testes/login_sobre_inicio';
 import {
   adiado,
+  esperarFilaVazia,
   iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
@@ -186,7 +187,7 @@ describe('LoginEcra', () => {
     await waitFor(() => expect(screen.queryByTestId('botao-entrar')).toBeNull());
     resposta.resolver(SUCESSO);
     await waitFor(() => expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123'));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(esperarFilaVazia);
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Inicio']);
     expect(screen.queryByText('Ana Sousa')).toBeNull();
   });

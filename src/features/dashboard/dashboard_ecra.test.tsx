@@ -13,6 +13,7 @@ import { lerJson } from '../../core/http/json';
 import { entradasSeguras, secureStoreEmMemoria } from '../../testes/armazenamento_memoria';
 import {
   adiado,
+  esperarFilaVazia,
   iniciarServidorApi,
   instalarFetchDoNode,
   type Resposta,
@@ -117,7 +118,7 @@ describe('DashboardEcra', () => {
     await act(() => ref.goBack());
     resposta.resolver({ status: 200, corpo: {} });
     await waitFor(() => expect(entradasSeguras.size).toBe(0));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(esperarFilaVazia);
     expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']);
   });
 
@@ -130,9 +131,10 @@ describe('DashboardEcra', () => {
     await fireEvent.press(botao);
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     const antes = screen.toJSON();
+    const pedidos = jest.spyOn(globalThis, 'fetch');
     await fireEvent.press(botao);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(servidor.recebidos).toHaveLength(1);
+    await act(esperarFilaVazia);
+    expect(pedidos).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Terminar sessão')).toBeEnabled();
     expect(screen.toJSON()).toEqual(antes);
     resposta.resolver({ status: 200, corpo: {} });
