@@ -101,7 +101,6 @@ describe('what TalkBack and a keyboard reach', () => {
     expect(icones).toHaveLength(3);
     expect(icones.filter((no) => no.props.accessible === false)).toHaveLength(2);
     for (const icone of icones.filter((no) => no.props.accessible === false)) {
-      expect(icone.props.accessible).toBe(false);
       expect(icone.props.focusable).toBe(false);
       expect(isHiddenFromAccessibility(icone)).toBe(true);
     }
