@@ -1,4 +1,4 @@
-import { fetchNode, pedirCru } from './apoio_testes';
+import { fetchDoNode, pedirCru } from './apoio_testes';
 import { definicoesDoAmbiente } from './definicoes';
 import { CAMINHO_BASE, criarServidor, type OpcoesServidor, type ServidorApi } from './servidor_api';
 
@@ -19,7 +19,7 @@ async function parar(): Promise<void> {
 afterEach(parar);
 
 async function pedir(caminho: string, init: RequestInit = {}) {
-  const resposta = await fetchNode(`${api?.origem}${caminho}`, init);
+  const resposta = await fetchDoNode(`${api?.origem}${caminho}`, init);
   const texto = await resposta.text();
   return {
     estado: resposta.status,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { fetchNode, pedirCru } from './apoio_testes';
+import { fetchDoNode, pedirCru } from './apoio_testes';
 import { comPolitica, comprimirPasta, lerPolitica } from './pagina_web';
 import { servirPasta, type ServidorEstatico } from './servidor_estatico';
 
@@ -43,7 +43,7 @@ test.each([
   ['/favicon.ico', 200, 'image/x-icon', 'no-cache'],
   ['/_expo/falta.js', 404, 'text/plain; charset=utf-8', null],
 ])('GET %s → %d %s, cached as %s', async (caminho, estado, tipo, cache) => {
-  const resposta = await fetchNode(`${servidor.origem}${caminho}`);
+  const resposta = await fetchDoNode(`${servidor.origem}${caminho}`);
   expect(resposta.status).toBe(estado);
   expect(resposta.headers.get('content-type')).toBe(tipo);
   expect(resposta.headers.get('cache-control')).toBe(cache);
@@ -74,7 +74,7 @@ test("every reply carries the page's policy and the framing rule", async () => {
 });
 
 test('only GET and HEAD are served', async () => {
-  const r = await fetchNode(`${servidor.origem}/`, { method: 'POST' });
+  const r = await fetchDoNode(`${servidor.origem}/`, { method: 'POST' });
   expect(r.status).toBe(405);
   expect(r.headers.get('allow')).toBe('GET, HEAD');
 });

@@ -1,7 +1,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
+
+import { fetchDoNode } from './fetch_do_node';
+
+export { fetchDoNode };
 
 /** A request as the server received it. */
 export interface PedidoRecebido {
@@ -91,9 +94,6 @@ export async function iniciarServidorApi(
 }
 
 export type ServidorApi = Awaited<ReturnType<typeof iniciarServidorApi>>;
-
-/** Node's own fetch: jest-expo replaces the global one with a stub that never leaves the process. */
-export const fetchDoNode = vm.runInThisContext('fetch') as typeof fetch;
 
 export function instalarFetchDoNode(): void {
   globalThis.fetch = fetchDoNode;
