@@ -290,10 +290,13 @@ export const test = base.extend<Fixtures>({
   capturarEcra: async ({ page }, usar, info) => {
     await usar(async (nome) => {
       // Paper's floating labels and ripples animate for a moment after every input: the shot is
-      // kept once two in a row come out the same (endless CSS animations held at their start).
+      // kept once two in a row come out the same, or after five where something never stops (a
+      // spinner); the shot is for a person to look at, never compared.
       const tirar = () => page.screenshot({ fullPage: true, animations: 'disabled' });
       let anterior = await tirar();
-      for (let agora = await tirar(); !agora.equals(anterior); agora = await tirar()) {
+      for (let tiro = 1; tiro < 5; tiro++) {
+        const agora = await tirar();
+        if (agora.equals(anterior)) break;
         anterior = agora;
       }
       const caminho = info.outputPath(`${nome}.png`);
