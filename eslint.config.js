@@ -104,6 +104,8 @@ module.exports = defineConfig([
     // React Native Testing Library's fireEvent, render and act now are.
     files: ['src/**/*.test.{ts,tsx}', 'src/testes/**/*.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],
+    // Only RNTL's own render counts as one: a name that merely holds "render" is not.
+    settings: { 'testing-library/custom-renders': 'off' },
     rules: {
       ...testingLibrary.configs['flat/react'].rules,
       'testing-library/await-async-events': ['error', { eventModule: ['fireEvent', 'userEvent'] }],

@@ -1,17 +1,12 @@
 import '../../testes/preparacao_ecras';
 
-import {
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
+import { entrar, pessoa } from '../../testes/ecras';
 import {
   adiado,
   iniciarApiDaAplicacao,
@@ -82,13 +77,6 @@ function nomesAlcancaveis(): string[] {
   });
 }
 
-async function abrirPainel() {
-  await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
-  await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
-  await fireEvent.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
-  await screen.findByText('Ana Sousa');
-}
-
 describe('what TalkBack and a keyboard reach', () => {
   test('on the sign-in screen: the two fields and the named button, and no field icon', async () => {
     await render(<LumeralApp />);
@@ -117,9 +105,7 @@ describe('what TalkBack and a keyboard reach', () => {
     const resposta = adiado<Resposta>();
     login = () => resposta.promessa;
     await render(<LumeralApp />);
-    await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
-    await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
-    await fireEvent.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
+    await entrar();
     const ocupado = screen.getByRole('button', { name: 'A entrar no Lumeral…' });
     expect(ocupado).toBeBusy();
     expect(
@@ -142,7 +128,10 @@ describe('what TalkBack and a keyboard reach', () => {
     const oferta = adiado<Resposta>();
     versao = () => oferta.promessa;
     await render(<LumeralApp />);
-    if (painel) await abrirPainel();
+    if (painel) {
+      await entrar();
+      await screen.findByText('Ana Sousa');
+    }
     oferta.resolver(NOVA);
     await screen.findByRole('heading', { name: 'Nova versão disponível' });
 
@@ -160,7 +149,7 @@ describe('what TalkBack and a keyboard reach', () => {
       ),
     ).toBe(true);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Mais tarde' }));
+    await pessoa.press(screen.getByRole('button', { name: 'Mais tarde' }));
     await waitFor(() => expect(screen.queryByTestId('dialogo-actualizacao')).toBeNull());
     expect(screen.getByRole('button', { name: beneath })).toBeOnTheScreen();
   });
