@@ -129,6 +129,13 @@ describe('sign-in', () => {
     ['not JSON', '{"email":', 'application/json', 400],
     ['a JSON array', '[]', 'application/json', 400],
     ['not labelled as JSON', '{}', 'text/plain', 415],
+    ['with a malformed media type', '{}', 'application/json; charset', 415],
+    [
+      'labelled JSON in capitals, with a charset',
+      '{"email":',
+      'Application/JSON; charset=utf-8',
+      400,
+    ],
   ])('body %s (%s as %s): %d with a message', async (_caso, corpo, tipo, estado) => {
     await iniciar();
     const r = await entrar(corpo, tipo);
