@@ -67,7 +67,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the platform adapters talk to the platform's storage, version and URL packages.
+    // Only the platform adapters talk to the platform's storage and version packages.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
@@ -89,6 +89,25 @@ module.exports = defineConfig([
           paths: PACOTES_DA_PLATAFORMA,
           patterns: [
             { group: ['**/features/**'], message: 'app/ and core/ never import a feature.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The adapters sit beneath everything else: they never reach up into the app, core or a feature.
+    // Their tests may, to drive an adapter with the settings the vault really passes.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/core/**', '**/features/**'],
+              message: 'src/platform/ never imports app/, core/ or features/.',
+            },
           ],
         },
       ],
