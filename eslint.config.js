@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierOff = require('eslint-config-prettier');
+const playwright = require('eslint-plugin-playwright');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 // Only the platform adapters talk to the platform's storage and version packages.
 const PACOTES_DA_PLATAFORMA = [
@@ -65,7 +67,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the platform adapters talk to the platform's storage, version and URL packages.
+    // Only the platform adapters talk to the platform's storage and version packages.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
@@ -93,8 +95,49 @@ module.exports = defineConfig([
     },
   },
   {
+    // The adapters sit beneath everything else: they never reach up into the app, core or a feature.
+    // Their tests may, to drive an adapter with the settings the vault really passes.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/core/**', '**/features/**'],
+              message: 'src/platform/ never imports app/, core/ or features/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and modules loaded after a test has set the build-time setting.
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The plugin has no React Native preset; its React one fits once the events are async, as
+    // React Native Testing Library's fireEvent, render and act now are.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testes/**/*.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    // Only RNTL's own render counts as one: a name that merely holds "render" is not.
+    settings: { 'testing-library/custom-renders': 'off' },
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      'testing-library/await-async-events': ['error', { eventModule: ['fireEvent', 'userEvent'] }],
+      'testing-library/no-await-sync-events': 'off',
+      'testing-library/prefer-user-event': 'error',
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    ...playwright.configs['flat/recommended'],
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      'playwright/no-wait-for-timeout': 'error',
+    },
   },
 ]);

@@ -5,6 +5,7 @@ import {
   CONTA_SEM_CARGO,
   entrar,
   entrarERecolherToken,
+  esperarDoisQuadros,
   expect,
   faltasAcessibilidade,
   guardadoNoNavegador,
@@ -274,7 +275,7 @@ test('the dialog opened while a field has focus takes the focus and the keys, an
   await page.keyboard.press('Escape');
   await expect(dialogo(page)).toHaveCount(0);
   await expect(campo(page, 'E-mail institucional')).toBeFocused();
-  await page.waitForTimeout(300);
+  await esperarDoisQuadros(page);
   expect(context.pages()).toHaveLength(1);
   expect((await lerEstadoApi()).sessoesActivas).toBe(logins);
   expect(await estaInerte(entrarCoberto)).toBe(false);
@@ -323,7 +324,7 @@ test('browser Back on the dashboard returns to the form and signs nothing out; F
   expect(await lerEstadoApi()).toEqual({ ...antes, sessoesActivas: antes.sessoesActivas + 1 });
 
   await page.goForward();
-  await page.waitForTimeout(500);
+  await esperarDoisQuadros(page);
   await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
   await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
 });
@@ -341,7 +342,7 @@ test('browser Back on the dialog closes it and opens nothing; Forward does not b
   await expect(campo(page, 'E-mail institucional')).toBeFocused();
   await expect(page).toHaveTitle(TITULOS.entrada);
   await page.goForward();
-  await page.waitForTimeout(500);
+  await esperarDoisQuadros(page);
   await expect(dialogo(page)).toHaveCount(0);
   expect(context.pages()).toHaveLength(1);
 
@@ -384,6 +385,13 @@ test('any address, loaded or reloaded, opens the sign-in screen, and none holds 
   }
 });
 
+/** Where a shown element lies; one that is not laid out fails the test. */
+async function caixaDe(alvo: Locator) {
+  const caixa = await alvo.boundingBox();
+  if (caixa === null) throw new Error('Sem caixa.');
+  return caixa;
+}
+
 test.describe('on a wide screen', () => {
   test.use(ECRA_LARGO);
 
@@ -392,8 +400,7 @@ test.describe('on a wide screen', () => {
   }) => {
     const largura = page.viewportSize()?.width ?? 0;
     const medir = async (alvo: Locator) => {
-      const caixa = await alvo.boundingBox();
-      if (caixa === null) throw new Error('Sem caixa.');
+      const caixa = await caixaDe(alvo);
       return { largura: caixa.width, centro: caixa.x + caixa.width / 2 };
     };
     const oferecer = await abrirComVersaoRetida(page);
@@ -434,8 +441,7 @@ test.describe('on a wide screen', () => {
 
     // Nothing of the text is cut: it lies inside the box, which has grown past one 32-px line.
     const texto = dica.getByText('Terminar sessão');
-    const [fora, dentro] = [await dica.boundingBox(), await texto.boundingBox()];
-    if (fora === null || dentro === null) throw new Error('Sem caixa.');
+    const [fora, dentro] = [await caixaDe(dica), await caixaDe(texto)];
     expect(fora.height).toBeGreaterThan(32);
     expect(dentro.y).toBeGreaterThanOrEqual(fora.y);
     expect(dentro.y + dentro.height).toBeLessThanOrEqual(fora.y + fora.height);

@@ -5,6 +5,7 @@ import {
   CONTA_DEMO,
   definirVersao,
   entrar,
+  esperarDoisQuadros,
   estaPorCima,
   expect,
   reterPedido,
@@ -34,8 +35,8 @@ const versaoNova = { data: { version: VERSAO_NOVA, download_url: ENDERECO_DOWNLO
 /** Waits until the app has had the version reply and time to act on it. */
 async function esperarVerificacao(page: Page, resposta: Promise<unknown>): Promise<void> {
   await resposta;
-  // Nothing on the screen marks a check that ended without an offer; give it a moment.
-  await page.waitForTimeout(750);
+  // Nothing on the screen marks a check that ended without an offer.
+  await esperarDoisQuadros(page);
 }
 
 /** Opens the app with its version request held until the test answers it. */
@@ -136,13 +137,13 @@ for (const { caso, fechar } of fechos) {
     await expect(titulo(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
     await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
-    await page.waitForTimeout(500);
+    await esperarDoisQuadros(page);
     expect(separadores).toEqual([]);
     expect(context.pages()).toHaveLength(1);
   });
 }
 
-const semOferta: { caso: string; status?: number; corpo: unknown; atrasoMs?: number }[] = [
+const semOferta: { caso: string; status?: number; corpo: unknown }[] = [
   { caso: 'status 500, even naming a newer version', status: 500, corpo: versaoNova },
   { caso: '"data": null', corpo: { data: null } },
   { caso: 'no "data" member', corpo: { message: 'ok' } },
@@ -168,20 +169,16 @@ const semOferta: { caso: string; status?: number; corpo: unknown; atrasoMs?: num
   },
   { caso: '"data" that is an array', corpo: { data: [versaoNova.data] } },
   { caso: 'a body that is not an object', corpo: [versaoNova] },
-  { caso: 'a newer version after 9 seconds', corpo: versaoNova, atrasoMs: 9_000 },
 ];
 
-for (const { caso, status = 200, corpo, atrasoMs = 0 } of semOferta) {
+for (const { caso, status = 200, corpo } of semOferta) {
   test(`no dialog for a version reply with ${caso}`, async ({ page, consola }) => {
-    if (atrasoMs > 0) test.setTimeout(30_000);
     let respondido: () => void = () => {};
     const respondida = new Promise<void>((resolver) => {
       respondido = resolver;
     });
     await page.route(ROTA_VERSAO, async (rota) => {
-      await new Promise((resolver) => setTimeout(resolver, atrasoMs));
-      // The app may have given up on the request by now; its reply then goes nowhere.
-      await responderVersao(rota, corpo, status).catch(() => undefined);
+      await responderVersao(rota, corpo, status);
       respondido();
     });
     const terminado = Promise.race([
@@ -198,6 +195,29 @@ for (const { caso, status = 200, corpo, atrasoMs = 0 } of semOferta) {
     expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
   });
 }
+
+test('no dialog for a newer version that arrives after the 8 s limit', async ({
+  page,
+  consola,
+}) => {
+  // The page's clock is the test's: the limit passes without waiting for it.
+  await page.clock.install();
+  const retido = await reterPedido(page, ROTA_VERSAO);
+  const falhado = page.waitForEvent('requestfailed', (p) => p.url().endsWith('/version'));
+  await page.goto('/');
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  const rota = await retido.rota;
+  await page.clock.runFor(9_000);
+  await falhado;
+  // The app has given up on the request; the late reply goes nowhere.
+  await responderVersao(rota, versaoNova).catch(() => undefined);
+  await page.clock.resume();
+  await esperarDoisQuadros(page);
+
+  await expect(titulo(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
+  expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+});
 
 test('the form works while the version request waits; a newer version found then shows above the dashboard', async ({
   page,

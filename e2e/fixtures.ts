@@ -1,3 +1,5 @@
+import { writeFile } from 'node:fs/promises';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import {
   test as base,
@@ -223,6 +225,19 @@ export function estaPorCima(alvo: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * Waits until the page has run what it had queued and drawn two frames since: an input already
+ * handled, or a reply already delivered, has then had its effect on the screen.
+ */
+export function esperarDoisQuadros(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((pronto) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => pronto())),
+      ),
+  );
+}
+
 // Rules that found real faults in this app once; kept at any impact so that none comes back.
 const REGRAS_VIGIADAS = ['aria-progressbar-name', 'role-img-alt', 'region'];
 
@@ -261,16 +276,23 @@ export const test = base.extend<Fixtures>({
   ],
   capturarEcra: async ({ page }, usar, info) => {
     await usar(async (nome) => {
-      // Paper's floating labels and ripples animate for a moment after every input.
-      await page.waitForTimeout(500);
+      // Paper's floating labels and ripples animate for a moment after every input: the shot is
+      // kept once two in a row come out the same, or after five where something never stops (a
+      // spinner); the shot is for a person to look at, never compared.
+      const tirar = () => page.screenshot({ fullPage: true, animations: 'disabled' });
+      let anterior = await tirar();
+      for (let tiro = 1; tiro < 5; tiro++) {
+        const agora = await tirar();
+        if (agora.equals(anterior)) break;
+        anterior = agora;
+      }
       const caminho = info.outputPath(`${nome}.png`);
-      await page.screenshot({ path: caminho, fullPage: true });
+      await writeFile(caminho, anterior);
       await info.attach(nome, { path: caminho, contentType: 'image/png' });
     });
   },
   repoeVersao: [
     // Playwright reads a fixture's dependencies from this pattern, so an empty one is required.
-    // eslint-disable-next-line no-empty-pattern
     async ({}, usar) => {
       await usar();
       await definirVersao({});

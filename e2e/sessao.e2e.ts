@@ -57,6 +57,8 @@ async function esperarFormularioLivre(page: Page, conta: ContaDeTeste): Promise<
 }
 
 for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
+  const cargos = conta.cargo === undefined ? [] : [conta.cargo];
+
   test(`${conta.nome} signs in, sees the profile, and signs out, revoking the token`, async ({
     page,
     context,
@@ -79,11 +81,7 @@ for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
 
     await expect(page.getByTestId('perfil-nome')).toHaveText(conta.nome);
     await expect(page.getByTestId('perfil-email')).toHaveText(conta.email);
-    if (conta.cargo === undefined) {
-      await expect(page.getByTestId('perfil-cargo')).toHaveCount(0);
-    } else {
-      await expect(page.getByTestId('perfil-cargo')).toHaveText(conta.cargo);
-    }
+    await expect(page.getByTestId('perfil-cargo')).toHaveText(cargos);
     await expect(page.getByText('Ligação segura concluída')).toBeVisible();
     expect(await lerEstadoApi()).toEqual({ ...antes, sessoesActivas: antes.sessoesActivas + 1 });
     expect(await ondeEstaOToken(page, context, consola, token)).toEqual([]);
@@ -204,6 +202,8 @@ test('while the reply is slow the button is disabled, busy and spinning, and can
   await expect(botao).not.toContainText('Entrar no Lumeral');
   await expect(page.getByTestId('erro-login')).toHaveCount(0);
   await capturarEcra('a-entrar');
+  // The button is disabled on purpose: the press must reach it and start nothing.
+  // eslint-disable-next-line playwright/no-force-option
   await botao.click({ force: true });
   expect(logins()).toBe(2);
 

@@ -13,10 +13,7 @@ const { servirPasta } = requerirTs('../server/servidor_estatico.ts', import.meta
 const { exportarWeb } = requerirTs('../server/exportar_web.ts', import.meta.url);
 const { descreverApi } = requerirTs('../server/index.ts', import.meta.url);
 const { getConfig } = requerirTs('expo/config', import.meta.url);
-const { maisRecente } = requerirTs(
-  '../src/features/authentication/actualizacao.ts',
-  import.meta.url,
-);
+const { maisRecente } = requerirTs('../src/core/versao/mais_recente.ts', import.meta.url);
 
 const PASTA = 'dist';
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));

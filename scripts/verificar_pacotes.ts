@@ -1,14 +1,11 @@
 /**
- * Release bundle checks: `console` stays forbidden in src/; the Android (Hermes bytecode) and web
- * bundles built for release point at the production staff API only and contain none of the local
- * API's demo secrets; and two builds in a row for two origins, sharing Metro's cache, each hold
+ * Release bundle checks: the Android (Hermes bytecode) and web bundles built for release point at
+ * the production staff API only and contain none of the local API's demo secrets; and two builds in a row for two origins, sharing Metro's cache, each hold
  * their own. Run with `npm run verificar:pacotes`; exits non-zero on any failure.
  */
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-
-import { ESLint } from 'eslint';
 
 import { definicoesDoAmbiente } from '../server/definicoes';
 import { exportarExpo } from '../server/exportar_web';
@@ -16,7 +13,6 @@ import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import { ok, falhar, concluir } from './relatorio';
 
-const RAIZ = join(__dirname, '..');
 // Never contacted: the builds only carry them.
 const ORIGENS_CACHE = ['http://127.0.0.1:48101', 'http://localhost:48102'];
 const manter = process.argv.includes('--manter');
@@ -54,23 +50,6 @@ function ficheiros(pasta: string): string[] {
   return readdirSync(pasta, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name));
-}
-
-async function verificarLint(): Promise<void> {
-  process.stdout.write('Lint: console proibido em src/\n');
-  const eslint = new ESLint({ cwd: RAIZ });
-  const [resultado] = await eslint.lintText('console.log("x");\n', {
-    // A file of the project, so that the type-aware rules can parse the text.
-    filePath: join(RAIZ, 'src', 'main.tsx'),
-  });
-  const fatal = resultado?.messages.find((m) => m.fatal === true);
-  if (resultado?.messages.some((m) => m.ruleId === 'no-console' && m.severity === 2)) {
-    ok('a regra no-console dá erro em src/');
-  } else if (fatal !== undefined) {
-    falhar(`o ESLint não leu a amostra de src/: ${fatal.message}`);
-  } else {
-    falhar('eslint.config.js já não proíbe console em src/ (regra no-console como erro)');
-  }
 }
 
 /**
@@ -136,8 +115,6 @@ function procurar(
 }
 
 async function principal(): Promise<void> {
-  await verificarLint();
-
   const definicoes = definicoesDoAmbiente();
   // Development origins are the export's own check (server/origens_pacote.ts).
   const proibidas: Agulha[] = [

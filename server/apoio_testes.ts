@@ -1,10 +1,8 @@
 // Shared by the server tests; jest alone imports this file.
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { runInThisContext } from 'node:vm';
 
-/** Node's own fetch: jest-expo swaps the global one for a stub that never leaves the process. */
-export const fetchNode = runInThisContext('fetch') as typeof fetch;
+export { fetchDoNode } from '../src/testes/fetch_do_node';
 
 export interface RespostaCrua {
   readonly estado: number;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { estadoDe, fetchNode, pedirSocket } from './apoio_testes';
+import { estadoDe, fetchDoNode, pedirSocket } from './apoio_testes';
 import type { Escuta } from './escuta';
 import { comPolitica } from './pagina_web';
 import { CAMINHO_BASE, criarServidor } from './servidor_api';
@@ -236,7 +236,7 @@ test.each(CASOS)(
         expect(resposta).toMatch(/\r\nContent-Range: bytes (0-1|0-19)\/20\r\n/i);
       }
       if (caso[nome] === 416) expect(resposta).toMatch(/\r\nContent-Range: bytes \*\/20\r\n/i);
-      expect((await fetchNode(`${escuta.origem}${caminhos.p}`)).status).toBe(200);
+      expect((await fetchDoNode(`${escuta.origem}${caminhos.p}`)).status).toBe(200);
     }
     expect(registo.filter((linha) => linha.includes('→ 500'))).toEqual([]);
   },

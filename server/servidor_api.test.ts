@@ -1,4 +1,4 @@
-import { estadoDe, fetchNode, pedirCru, pedirSocket } from './apoio_testes';
+import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from './apoio_testes';
 import { definicoesDoAmbiente } from './definicoes';
 import { CAMINHO_BASE, criarServidor, type OpcoesServidor, type ServidorApi } from './servidor_api';
 
@@ -19,7 +19,7 @@ async function parar(): Promise<void> {
 afterEach(parar);
 
 async function pedir(caminho: string, init: RequestInit = {}) {
-  const resposta = await fetchNode(`${api?.origem}${caminho}`, init);
+  const resposta = await fetchDoNode(`${api?.origem}${caminho}`, init);
   const texto = await resposta.text();
   return {
     estado: resposta.status,
@@ -129,6 +129,13 @@ describe('sign-in', () => {
     ['not JSON', '{"email":', 'application/json', 400],
     ['a JSON array', '[]', 'application/json', 400],
     ['not labelled as JSON', '{}', 'text/plain', 415],
+    ['with a malformed media type', '{}', 'application/json; charset', 415],
+    [
+      'labelled JSON in capitals, with a charset',
+      '{"email":',
+      'Application/JSON; charset=utf-8',
+      400,
+    ],
   ])('body %s (%s as %s): %d with a message', async (_caso, corpo, tipo, estado) => {
     await iniciar();
     const r = await entrar(corpo, tipo);

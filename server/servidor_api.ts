@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { parse as lerContentType } from 'content-type';
+import { parse as lerContentType } from 'fast-content-type-parse';
 
 import { anfitrioesPermitidos, anfitriaoPermitido } from './anfitrioes';
 import { definicoesDoAmbiente, type ContaDemo, type DefinicoesApi } from './definicoes';
@@ -112,7 +112,7 @@ async function lerCorpo(pedido: IncomingMessage): Promise<Buffer> {
 function lerObjectoJson(pedido: IncomingMessage, corpo: Buffer): { [chave: string]: unknown } {
   let tipo: string;
   try {
-    tipo = lerContentType(pedido).type;
+    tipo = lerContentType(pedido.headers['content-type'] ?? '').type;
   } catch {
     tipo = '';
   }

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { estadoDe, fetchNode, pedirCru, pedirSocket } from './apoio_testes';
+import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from './apoio_testes';
 import { comPolitica, comprimirPasta, lerPolitica } from './pagina_web';
 import { POLITICA_PERMISSOES, servirPasta, type ServidorEstatico } from './servidor_estatico';
 
@@ -63,7 +63,7 @@ test.each([
   ['/favicon.ico', 200, 'image/vnd.microsoft.icon', 'no-cache'],
   ['/_expo/falta.js', 404, 'text/plain; charset=utf-8', null],
 ])('GET %s → %d %s, cached as %s', async (caminho, estado, tipo, cache) => {
-  const resposta = await fetchNode(`${servidor.origem}${caminho}`);
+  const resposta = await fetchDoNode(`${servidor.origem}${caminho}`);
   expect(resposta.status).toBe(estado);
   expect(resposta.headers.get('content-type')).toBe(tipo);
   expect(resposta.headers.get('cache-control')).toBe(cache);
@@ -201,7 +201,7 @@ test('a file gone since the start is not found; one that fails to open is a logg
 });
 
 test('only GET and HEAD are served', async () => {
-  const r = await fetchNode(`${servidor.origem}/`, { method: 'POST' });
+  const r = await fetchDoNode(`${servidor.origem}/`, { method: 'POST' });
   expect(r.status).toBe(405);
   expect(r.headers.get('allow')).toBe('GET, HEAD');
 });

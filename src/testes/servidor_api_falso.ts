@@ -1,7 +1,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
+
+import { fetchDoNode } from './fetch_do_node';
+
+export { fetchDoNode };
 
 /** A request as the server received it. */
 export interface PedidoRecebido {
@@ -92,9 +95,6 @@ export async function iniciarServidorApi(
 
 export type ServidorApi = Awaited<ReturnType<typeof iniciarServidorApi>>;
 
-/** Node's own fetch: jest-expo replaces the global one with a stub that never leaves the process. */
-export const fetchDoNode = vm.runInThisContext('fetch') as typeof fetch;
-
 export function instalarFetchDoNode(): void {
   globalThis.fetch = fetchDoNode;
 }
@@ -103,6 +103,14 @@ export function adiado<T>() {
   let resolver!: (valor: T) => void;
   const promessa = new Promise<T>((r) => (resolver = r));
   return { promessa, resolver };
+}
+
+/**
+ * Lets every job already queued run, and every job those queue in turn: once the last reply or
+ * timer a flow waits for has come, nothing it still does needs more than this.
+ */
+export function esperarFilaVazia(): Promise<void> {
+  return new Promise((pronto) => setImmediate(pronto));
 }
 
 /**

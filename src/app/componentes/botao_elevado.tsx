@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref } from 're
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { TemaDocente } from '../theme/docente_tema';
+import type { TemaComComponentes } from '../theme/docente_tema';
 
 interface Props {
   rotulo: string;
@@ -30,7 +30,7 @@ export function BotaoElevado({
   testID,
   ref,
 }: Props): ReactNode {
-  const tema = useTheme<TemaDocente>();
+  const tema = useTheme<TemaComComponentes>();
   const vista = useRef<View | null>(null);
 
   // react-native-web renders the button as a <button> and marks it disabled natively, which takes

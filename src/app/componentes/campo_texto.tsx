@@ -2,7 +2,7 @@ import { memo, useState, type ComponentProps, type ReactNode, type Ref } from 'r
 import { TextInput as CampoNativo } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
-import type { TemaDocente } from '../theme/docente_tema';
+import type { TemaComComponentes } from '../theme/docente_tema';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -66,7 +66,7 @@ export const CampoTexto = memo(function CampoTexto({
   testID,
   ref,
 }: Props): ReactNode {
-  const tema = useTheme<TemaDocente>();
+  const tema = useTheme<TemaComComponentes>();
   const aparencia = tema.componentes.campoTexto;
   const [valor, setValor] = useState(controlador.texto);
   return (

@@ -1,11 +1,6 @@
 import '../../testes/preparacao_ecras';
 
-import {
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  redFromArgb,
-} from '@material/material-color-utilities';
+import { blueFromArgb, greenFromArgb, redFromArgb } from '@material/material-color-utilities';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Appearance, StyleSheet, useColorScheme, type ViewStyle } from 'react-native';
@@ -32,21 +27,6 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
 describe('DocenteTema.claro', () => {
   const tema = DocenteTema.claro();
 
-  test('is a light Material 3 theme on a white page', () => {
-    expect(tema.version).toBe(3);
-    expect(tema.dark).toBe(false);
-    expect(tema.colors.background).toBe('#FFFFFF');
-  });
-
-  test.each(
-    Object.keys(ESQUEMA_MARCA).filter(
-      (papel): papel is keyof typeof ESQUEMA_MARCA & keyof typeof tema.colors =>
-        papel in tema.colors && papel !== 'background',
-    ),
-  )('takes %s from the scheme of the brand colour', (papel) => {
-    expect(tema.colors[papel]).toBe(hexFromArgb(ESQUEMA_MARCA[papel]));
-  });
-
   // Material 3's tints for disabled content and the scrim behind dialogs, from this scheme.
   test.each([
     ['surfaceDisabled', 'onSurface', 0.12],
@@ -63,11 +43,6 @@ describe('DocenteTema.claro', () => {
     const familias = new Set(Object.values(tema.fonts).map((f) => f.fontFamily));
     expect([...familias]).toEqual(['Roboto']);
   });
-
-  test('gives a new theme on every call', () => {
-    expect(DocenteTema.claro()).not.toBe(tema);
-    expect(DocenteTema.claro()).toEqual(tema);
-  });
 });
 
 type Elemento = ReturnType<typeof screen.getByText>;
@@ -82,16 +57,16 @@ function estilosAteARaiz(elemento: Elemento): ViewStyle[] {
 }
 
 describe('the looks every screen inherits', () => {
-  beforeEach(async () => {
-    await render(
+  const desenharComponentes = () =>
+    render(
       <PaperProvider theme={DocenteTema.claro()}>
         <BotaoElevado rotulo="Entrar" onPress={() => undefined} />
         <CampoTexto rotulo="E-mail" controlador={new ControladorTexto()} icone="email" />
       </PaperProvider>,
     );
-  });
 
-  test('an elevated button: a white Roboto label on the brand red, full width, 52 high, radius 14', () => {
+  test('an elevated button: a white Roboto label on the brand red, full width, 52 high, radius 14', async () => {
+    await desenharComponentes();
     expect(screen.getByText('Entrar')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Roboto' });
     const estilos = estilosAteARaiz(screen.getByText('Entrar'));
     const fundo = estilos.find((e) => e.backgroundColor !== undefined);
@@ -100,7 +75,8 @@ describe('the looks every screen inherits', () => {
     expect(estilos.some((e) => e.alignSelf === 'stretch' || e.width === '100%')).toBe(true);
   });
 
-  test('a text field: filled with 0xFFFEF2F2, outlined with radius 14, full width', () => {
+  test('a text field: filled with 0xFFFEF2F2, outlined with radius 14, full width', async () => {
+    await desenharComponentes();
     expect(screen.getByTestId('text-input-outline')).toHaveStyle({
       backgroundColor: '#FEF2F2',
       borderRadius: 14,

@@ -22,7 +22,7 @@ interface ComponentesDocente {
   };
 }
 
-export type TemaDocente = MD3Theme & { componentes: ComponentesDocente };
+export type TemaComComponentes = MD3Theme & { componentes: ComponentesDocente };
 
 function paleta(): MD3Theme['colors'] {
   // The scheme is computed from the brand colour at build time (scripts/gerar_esquema.ts).
@@ -33,37 +33,15 @@ function paleta(): MD3Theme['colors'] {
     const argb = ESQUEMA_MARCA[papel];
     return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alfa})`;
   };
+  // Every role Paper's theme names comes from the scheme; the surface containers become the
+  // elevation tints below.
+  const papeis = (Object.keys(ESQUEMA_MARCA) as Papel[]).filter(
+    (papel): papel is Papel & keyof MD3Theme['colors'] => papel in DefaultTheme.colors,
+  );
   return {
     ...DefaultTheme.colors,
-    primary: cor('primary'),
-    onPrimary: cor('onPrimary'),
-    primaryContainer: cor('primaryContainer'),
-    onPrimaryContainer: cor('onPrimaryContainer'),
-    secondary: cor('secondary'),
-    onSecondary: cor('onSecondary'),
-    secondaryContainer: cor('secondaryContainer'),
-    onSecondaryContainer: cor('onSecondaryContainer'),
-    tertiary: cor('tertiary'),
-    onTertiary: cor('onTertiary'),
-    tertiaryContainer: cor('tertiaryContainer'),
-    onTertiaryContainer: cor('onTertiaryContainer'),
-    error: cor('error'),
-    onError: cor('onError'),
-    errorContainer: cor('errorContainer'),
-    onErrorContainer: cor('onErrorContainer'),
+    ...Object.fromEntries(papeis.map((papel) => [papel, cor(papel)])),
     background: '#FFFFFF',
-    onBackground: cor('onBackground'),
-    surface: cor('surface'),
-    onSurface: cor('onSurface'),
-    surfaceVariant: cor('surfaceVariant'),
-    onSurfaceVariant: cor('onSurfaceVariant'),
-    outline: cor('outline'),
-    outlineVariant: cor('outlineVariant'),
-    shadow: cor('shadow'),
-    scrim: cor('scrim'),
-    inverseSurface: cor('inverseSurface'),
-    inverseOnSurface: cor('inverseOnSurface'),
-    inversePrimary: cor('inversePrimary'),
     // Material 3's disabled and scrim tints, from this scheme rather than Paper's default palette.
     surfaceDisabled: comAlfa('onSurface', 0.12),
     onSurfaceDisabled: comAlfa('onSurface', 0.38),
@@ -81,7 +59,7 @@ function paleta(): MD3Theme['colors'] {
 
 /** The app's light theme; it applies whatever the phone's dark-mode setting. */
 export const DocenteTema = {
-  claro(): TemaDocente {
+  claro(): TemaComComponentes {
     return {
       ...DefaultTheme,
       dark: false,

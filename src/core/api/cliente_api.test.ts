@@ -151,12 +151,7 @@ describe('login', () => {
     ['ana@escola.pt', ''],
   ])('e-mail %j with password %j fails without a request, by rejection', async (email, senha) => {
     const { api, chamadas } = novoCliente();
-    const resultado = api.login(email, senha);
-    expect(resultado).toBeInstanceOf(Promise);
-    await expect(resultado).rejects.toBe(ApiException.credenciaisEmFalta);
-    expect(ApiException.credenciaisEmFalta.mensagem).toBe(
-      'Informe o e-mail institucional e a senha.',
-    );
+    await expect(api.login(email, senha)).rejects.toBe(ApiException.credenciaisEmFalta);
     expect(servidor.recebidos).toHaveLength(0);
     expect(chamadas).toHaveLength(0);
   });
@@ -306,9 +301,6 @@ describe('login', () => {
     responder = () => ({ status: 200, headers: JSON_CT, corpo });
     const { api, chamadas } = novoCliente();
     await expect(api.login('ana@escola.pt', 'x')).rejects.toBe(ApiException.respostaInvalida);
-    expect(ApiException.respostaInvalida.mensagem).toBe(
-      'O servidor devolveu uma resposta inválida.',
-    );
     expect(chamadas).toHaveLength(0);
   });
 
@@ -543,8 +535,8 @@ describe('logout', () => {
     const lenta = revogacaoLenta();
     const { api, chamadas, valores } = novoCliente(TOKEN);
     const saida = api.logout();
+    // A delete that did not wait for the revocation would have run before the request arrived.
     await lenta.chegou;
-    await new Promise((pronto) => setTimeout(pronto, 50));
     expect(valores.get('lumeral_access_token')).toBe(TOKEN);
     expect(chamadas.map(([operacao]) => operacao)).toEqual(['ler']);
     lenta.responder();

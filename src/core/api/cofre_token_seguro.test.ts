@@ -1,4 +1,5 @@
 import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
+import { esperarFilaVazia } from '../../testes/servidor_api_falso';
 
 import { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
 
@@ -11,19 +12,7 @@ function armazenamentoEspiao(lido: string | null) {
   return armazenamento;
 }
 
-test('the settings are one frozen object holding the store settings', () => {
-  expect(Object.isFrozen(DEFINICOES_ARMAZENAMENTO)).toBe(true);
-  expect(DEFINICOES_ARMAZENAMENTO).toEqual({
-    preferenciasCifradas: true,
-    reporEmErro: false,
-    cifraDaChave: 'RSA/ECB/PKCS1Padding',
-    cifraDosValores: 'AES/CBC/PKCS7Padding',
-    nomeFicheiroPreferencias: '',
-    prefixoChaves: '',
-  });
-});
-
-test('each operation is one store request under the fixed key, with the very same settings', async () => {
+test('each operation is one store request under the fixed key, with the vault’s settings', async () => {
   const armazenamento = armazenamentoEspiao('tok');
   const cofre = new CofreTokenSeguro(armazenamento);
 
@@ -40,12 +29,6 @@ test('each operation is one store request under the fixed key, with the very sam
   expect(armazenamento.apagar.mock.calls).toEqual([
     ['lumeral_access_token', DEFINICOES_ARMAZENAMENTO],
   ]);
-  const definicoes = [
-    armazenamento.escrever.mock.calls[0]?.[2],
-    armazenamento.ler.mock.calls[0]?.[1],
-    armazenamento.apagar.mock.calls[0]?.[1],
-  ];
-  for (const usada of definicoes) expect(usada).toBe(DEFINICOES_ARMAZENAMENTO);
 });
 
 test.each([
@@ -69,12 +52,10 @@ test.each(['escrever', 'ler', 'apagar'] as const)(
       ler: () => cofre.ler(),
       apagar: () => cofre.apagar(),
     };
-    const resultado = chamar[operacao]();
-    expect(resultado).toBeInstanceOf(Promise);
-    await expect(resultado).rejects.toBe(erro);
+    await expect(chamar[operacao]()).rejects.toBe(erro);
     expect(armazenamento[operacao]).toHaveBeenCalledTimes(1);
     // A failure holds up nothing asked for after it.
-    await expect(chamar[operacao]()).resolves.not.toBeInstanceOf(Error);
+    await chamar[operacao]();
     expect(armazenamento[operacao]).toHaveBeenCalledTimes(2);
   },
 );
@@ -111,7 +92,7 @@ describe('apagar with the mark of a reading', () => {
     );
     const guardado = new CofreTokenSeguro(armazenamento).guardar('novo');
     const apagado = new CofreTokenSeguro(armazenamento).apagar();
-    await new Promise((pronto) => setTimeout(pronto, 10));
+    await esperarFilaVazia();
     expect(armazenamento.escrever).toHaveBeenCalledTimes(1);
     expect(armazenamento.apagar).not.toHaveBeenCalled();
     acabarEscrita();

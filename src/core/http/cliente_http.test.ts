@@ -141,9 +141,15 @@ describe('ClienteHttp', () => {
     };
     const cliente = new ClienteHttp(espiao);
 
-    await cliente.enviar(GET('/version', 50));
-    await new Promise((pronto) => setTimeout(pronto, 100));
-    cliente.fechar();
+    // The limit's timer is the test's to run; the exchange itself goes over a real socket.
+    jest.useFakeTimers();
+    try {
+      await cliente.enviar(GET('/version', 50));
+      jest.advanceTimersByTime(100);
+      cliente.fechar();
+    } finally {
+      jest.useRealTimers();
+    }
 
     expect(sinais.map((sinal) => sinal.aborted)).toEqual([false]);
   });

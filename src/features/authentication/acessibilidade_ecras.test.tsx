@@ -1,17 +1,12 @@
 import '../../testes/preparacao_ecras';
 
-import {
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, Linking } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
+import { entrar, pessoa } from '../../testes/ecras';
 import {
   adiado,
   iniciarApiDaAplicacao,
@@ -93,13 +88,6 @@ function nomesAlcancaveis(): string[] {
   });
 }
 
-async function abrirPainel() {
-  await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
-  await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
-  await fireEvent.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
-  await screen.findByText('Ana Sousa');
-}
-
 describe('what TalkBack and a keyboard reach', () => {
   test('on the sign-in screen: the two fields and the named button, and no field icon', async () => {
     await render(<LumeralApp />);
@@ -112,7 +100,6 @@ describe('what TalkBack and a keyboard reach', () => {
     expect(icones).toHaveLength(3);
     expect(icones.filter((no) => no.props.accessible === false)).toHaveLength(2);
     for (const icone of icones.filter((no) => no.props.accessible === false)) {
-      expect(icone.props.accessible).toBe(false);
       expect(icone.props.focusable).toBe(false);
       expect(isHiddenFromAccessibility(icone)).toBe(true);
     }
@@ -134,7 +121,7 @@ describe('what TalkBack and a keyboard reach', () => {
     expect(regiao.props.accessibilityLiveRegion).toBe('assertive');
     expect(textoDe(regiao)).toBe('');
     // Empty fields: the sign-in fails at once, with its message.
-    await fireEvent.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
+    await pessoa.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
     await screen.findByText('Informe o e-mail institucional e a senha.');
     expect(screen.getByTestId('regiao-erro')).toBe(regiao);
     expect(textoDe(regiao)).toBe('Informe o e-mail institucional e a senha.');
@@ -144,9 +131,7 @@ describe('what TalkBack and a keyboard reach', () => {
     const resposta = adiado<Resposta>();
     login = () => resposta.promessa;
     await render(<LumeralApp />);
-    await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
-    await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
-    await fireEvent.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
+    await entrar();
     const ocupado = screen.getByRole('button', { name: 'A entrar no Lumeral…' });
     expect(ocupado).toBeBusy();
     expect(
@@ -180,7 +165,7 @@ describe('what TalkBack and a keyboard reach', () => {
     for (const glifo of glifos()) expect(isHiddenFromAccessibility(glifo)).toBe(true);
 
     // Back on the form, TalkBack is at the button that opened the dashboard.
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await pessoa.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('button', { name: 'Entrar no Lumeral' });
     await waitFor(() => expect(focosEnviados()).toEqual(['perfil-nome', 'botao-entrar']));
   });
@@ -192,7 +177,10 @@ describe('what TalkBack and a keyboard reach', () => {
     const oferta = adiado<Resposta>();
     versao = () => oferta.promessa;
     await render(<LumeralApp />);
-    if (painel) await abrirPainel();
+    if (painel) {
+      await entrar();
+      await screen.findByText('Ana Sousa');
+    }
     oferta.resolver(NOVA);
     await screen.findByRole('heading', { name: 'Nova versão disponível' });
 
@@ -210,7 +198,7 @@ describe('what TalkBack and a keyboard reach', () => {
       ),
     ).toBe(true);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Mais tarde' }));
+    await pessoa.press(screen.getByRole('button', { name: 'Mais tarde' }));
     await waitFor(() => expect(screen.queryByTestId('dialogo-actualizacao')).toBeNull());
     expect(screen.getByRole('button', { name: beneath })).toBeOnTheScreen();
     // TalkBack goes back to the page: the dashboard's heading, or the form's first field.

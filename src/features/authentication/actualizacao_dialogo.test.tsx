@@ -1,13 +1,14 @@
 import '../../testes/preparacao_ecras';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ComponentType } from 'react';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
-import { abrirLoginSobreInicio } from '../../testes/login_sobre_inicio';
+import { abrirLoginSobreInicio, entrar, nomesDasRotas, pessoa } from '../../testes/ecras';
 import {
   adiado,
+  esperarFilaVazia,
   iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
@@ -59,7 +60,7 @@ describe('version label and update dialog', () => {
     screen.getByText(
       'Tem a versão 1.2.0. Já existe a 1.3.0, com correcções e melhorias. Instale por cima desta; a sua conta mantém-se.',
     );
-    await fireEvent.press(screen.getByText('Actualizar agora'));
+    await pessoa.press(screen.getByText('Actualizar agora'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).toHaveBeenCalledWith('https://lumeral.talvorin.pt/app.apk');
   });
@@ -67,7 +68,7 @@ describe('version label and update dialog', () => {
   test('"Mais tarde" closes the dialog and opens nothing', async () => {
     responder = () => NOVA;
     await render(<LumeralApp />);
-    await fireEvent.press(await screen.findByText('Mais tarde'));
+    await pessoa.press(await screen.findByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).not.toHaveBeenCalled();
     screen.getByText('Versão 1.2.0 (7)');
@@ -77,14 +78,12 @@ describe('version label and update dialog', () => {
     const versao = adiado<Resposta>();
     responder = (pedido) => (pedido.caminho.endsWith('/version') ? versao.promessa : SUCESSO);
     await render(<LumeralApp />);
-    await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
-    await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
-    await fireEvent.press(screen.getByTestId('botao-entrar'));
+    await entrar();
     await screen.findByText('Ana Sousa');
 
     versao.resolver(NOVA);
     await screen.findByText('Nova versão disponível');
-    await fireEvent.press(screen.getByText('Mais tarde'));
+    await pessoa.press(screen.getByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     screen.getByText('Ana Sousa');
   });
@@ -94,7 +93,7 @@ describe('version label and update dialog', () => {
     [
       'a tap outside',
       () =>
-        fireEvent.press(
+        pessoa.press(
           screen.getByTestId('dialogo-actualizacao-backdrop', { includeHiddenElements: true }),
         ),
     ],
@@ -110,6 +109,7 @@ describe('version label and update dialog', () => {
 
   test('the check runs once even when React runs the first effects twice', async () => {
     responder = () => ({ status: 200, corpo: { data: null } });
+    const pedidos = jest.spyOn(globalThis, 'fetch');
     // Paper still calls findNodeHandle, which StrictMode reports; that is not what is tested here.
     // eslint-disable-next-line no-console -- the test's own stand-in for the console, not app logging
     const erro = console.error;
@@ -123,11 +123,13 @@ describe('version label and update dialog', () => {
         </StrictMode>,
       );
       await screen.findByText('Versão 1.2.0 (7)');
+      // Both runs start at mount: by the time one request has reached the server, a second
+      // would have been sent.
       await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
-      await act(() => new Promise((r) => setTimeout(r, 100)));
-      expect(servidor.recebidos).toHaveLength(1);
+      expect(pedidos).toHaveBeenCalledTimes(1);
       expect(versaoInstalada).toHaveBeenCalledTimes(1);
     } finally {
+      pedidos.mockRestore();
       aviso.mockRestore();
     }
   });
@@ -138,9 +140,7 @@ describe('the update check after the sign-in screen has gone', () => {
     const { LoginEcra } = require('./login_ecra') as typeof import('./login_ecra');
     const { ActualizacaoDialogo } =
       require('./actualizacao_dialogo') as typeof import('./actualizacao_dialogo');
-    const { DocenteTema } =
-      require('../../app/theme/docente_tema') as typeof import('../../app/theme/docente_tema');
-    return abrirLoginSobreInicio(DocenteTema.claro(), { LoginEcra, ActualizacaoDialogo });
+    return abrirLoginSobreInicio({ LoginEcra, ActualizacaoDialogo });
   }
 
   test.each([
@@ -151,6 +151,9 @@ describe('the update check after the sign-in screen has gone', () => {
     versaoInstalada.mockReturnValue(instalada.promessa);
     const versao = adiado<Resposta>();
     responder = () => versao.promessa;
+    const verificacao =
+      require('./verificacao_actualizacao') as typeof import('./verificacao_actualizacao');
+    const procura = jest.spyOn(verificacao, 'procurarActualizacao');
     const ref = await montarLoginSobreInicio();
     if (versaoConhecida) {
       instalada.resolver({ nome: '1.2.0', build: '7' });
@@ -163,19 +166,19 @@ describe('the update check after the sign-in screen has gone', () => {
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     expect(servidor.recebidos[0]!.caminho).toBe('/api/mobile/staff/v1/version');
     versao.resolver(NOVA);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Inicio']);
+    await act(async () => {
+      await expect(procura.mock.results[0]?.value).resolves.toEqual(
+        expect.objectContaining({ versaoRemota: '1.3.0' }),
+      );
+      await esperarFilaVazia();
+    });
+    procura.mockRestore();
+    expect(nomesDasRotas(ref)).toEqual(['Inicio']);
     expect(dialogo()).toBeNull();
   });
 });
 
 describe('a completed sign-out with the update dialog open', () => {
-  async function entrar() {
-    await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
-    await fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
-    await fireEvent.press(screen.getByTestId('botao-entrar'));
-  }
-
   test.each([
     ['above the dashboard, opened while the sign-out waits', 'acima'],
     ['beneath the dashboard, opened while the sign-in waits', 'abaixo'],
@@ -199,7 +202,7 @@ describe('a completed sign-out with the update dialog open', () => {
     await screen.findByText('Ana Sousa');
     await waitFor(() => expect(dialogo()).toBeNull());
 
-    await fireEvent.press(screen.getByLabelText('Terminar sessão'));
+    await pessoa.press(screen.getByLabelText('Terminar sessão'));
     await waitFor(() => expect(servidor.recebidos.at(-1)?.caminho).toMatch(/\/auth\/logout$/));
     if (lugar === 'acima') {
       versao.resolver(NOVA);
@@ -207,11 +210,11 @@ describe('a completed sign-out with the update dialog open', () => {
     }
     logout.resolver({ status: 200, corpo: {} });
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(esperarFilaVazia);
     expect(dialogo()).not.toBeNull();
     // The sign-in is over once its dashboard has gone, whatever still shows above the form.
     expect(screen.getByTestId('botao-entrar', { includeHiddenElements: true })).toBeEnabled();
-    await fireEvent.press(screen.getByText('Mais tarde'));
+    await pessoa.press(screen.getByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(screen.getByTestId('botao-entrar')).toBeEnabled();
   });
@@ -231,7 +234,7 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
     responder = () => NOVA;
     falhar();
     await render(<LumeralApp />);
-    await fireEvent.press(await screen.findByText('Actualizar agora'));
+    await pessoa.press(await screen.findByText('Actualizar agora'));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('botao-entrar')).toBeEnabled();
@@ -240,7 +243,7 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
   test('a second tap on a closing dialog opens nothing more', async () => {
     responder = () => NOVA;
     await render(<LumeralApp />);
-    // Both taps land before the dialog has drawn itself closed (fireEvent waits for it in
+    // Both taps land before the dialog has drawn itself closed (a press waits for it in
     // between): the button's host element takes the click of an accessibility service.
     let botao: ReturnType<typeof screen.getByText> | null =
       await screen.findByText('Actualizar agora');
@@ -264,7 +267,7 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
     try {
       responder = () => NOVA;
       await render(<LumeralApp />);
-      await expect(fireEvent.press(await screen.findByText('Actualizar agora'))).rejects.toThrow(
+      await expect(pessoa.press(await screen.findByText('Actualizar agora'))).rejects.toThrow(
         'o abridor falhou',
       );
       await waitFor(() => expect(dialogo()).toBeNull());

@@ -1,14 +1,15 @@
 import '../../testes/preparacao_ecras';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { entradasSeguras } from '../../testes/armazenamento_memoria';
-import { abrirLoginSobreInicio } from '../../testes/login_sobre_inicio';
+import { abrirLoginSobreInicio, entrar, nomesDasRotas, pessoa } from '../../testes/ecras';
 import {
   adiado,
+  esperarFilaVazia,
   iniciarApiDaAplicacao,
   type PedidoRecebido,
   type Resposta,
@@ -32,14 +33,12 @@ let servidor: Awaited<ReturnType<typeof iniciarApiDaAplicacao>>;
 let LumeralApp: ComponentType;
 let LoginEcra: ComponentType;
 let PaginaDashboard: ComponentType;
-let DocenteTema: typeof import('../../app/theme/docente_tema').DocenteTema;
 
 beforeAll(async () => {
   servidor = await iniciarApiDaAplicacao((pedido) => responder(pedido));
   LumeralApp = require('../../main').default;
   LoginEcra = require('./login_ecra').LoginEcra;
   PaginaDashboard = require('../dashboard/pagina_dashboard').PaginaDashboard;
-  DocenteTema = require('../../app/theme/docente_tema').DocenteTema;
 });
 
 afterAll(() => servidor.fechar());
@@ -69,11 +68,6 @@ function esperarCondicao(condicao: 'pronto' | 'a entrar' | 'falhou', erro?: stri
   else expect(caixa).toBeNull();
 }
 
-async function preencher(email: string, senha: string) {
-  await fireEvent.changeText(screen.getByLabelText('E-mail institucional'), email);
-  await fireEvent.changeText(screen.getByLabelText('Senha'), senha);
-}
-
 describe('LoginEcra', () => {
   test('signs in, stays covered under the dashboard, and is ready again after sign-out', async () => {
     const resposta = adiado<Resposta>();
@@ -82,8 +76,7 @@ describe('LoginEcra', () => {
     await render(<LumeralApp />);
     esperarCondicao('pronto');
 
-    await preencher('  ana@talvorin.pt \u0085', '  segredo ');
-    await fireEvent.press(botao());
+    await entrar('  ana@talvorin.pt \u0085', '  segredo ');
     esperarCondicao('a entrar');
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     expect(JSON.parse(servidor.recebidos[0]!.corpo)).toEqual({
@@ -98,7 +91,7 @@ describe('LoginEcra', () => {
     expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123');
     esperarCondicao('a entrar');
 
-    await fireEvent.press(screen.getByLabelText('Terminar sessão'));
+    await pessoa.press(screen.getByLabelText('Terminar sessão'));
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
     esperarCondicao('pronto');
     const revogacao = servidor.recebidos[1]!;
@@ -130,14 +123,13 @@ describe('LoginEcra', () => {
   ])('%s, until the next press', async (_caso, falha, mensagem) => {
     responder = falha;
     await render(<LumeralApp />);
-    await preencher('ana@talvorin.pt', 'errada');
-    await fireEvent.press(botao());
+    await entrar('ana@talvorin.pt', 'errada');
     await waitFor(() => esperarCondicao('falhou', mensagem));
     expect(screen.getByLabelText('Senha').props.value).toBe('errada');
 
     const segunda = adiado<Resposta>();
     responder = () => segunda.promessa;
-    await fireEvent.press(botao());
+    await pessoa.press(botao());
     esperarCondicao('a entrar');
     segunda.resolver(SUCESSO);
     await screen.findByText('Ana Sousa');
@@ -150,19 +142,17 @@ describe('LoginEcra', () => {
     ['ana@talvorin.pt', ''],
   ])('missing credentials (%j, %j) fail without a request', async (email, senha) => {
     await render(<LumeralApp />);
-    await preencher(email, senha);
-    await fireEvent.press(botao());
+    await entrar(email, senha);
     await waitFor(() => esperarCondicao('falhou', 'Informe o e-mail institucional e a senha.'));
     expect(servidor.recebidos).toHaveLength(0);
   });
 
   test.each([
-    ["the app bar's back button", () => fireEvent.press(screen.getByLabelText('Back'))],
+    ["the app bar's back button", () => pessoa.press(screen.getByLabelText('Back'))],
     ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
   ])('%s leaves the dashboard without signing out', async (_caso, voltar) => {
     await render(<LumeralApp />);
-    await preencher('ana@talvorin.pt', 'segredo');
-    await fireEvent.press(botao());
+    await entrar();
     await screen.findByText('Ana Sousa');
     await voltar();
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
@@ -174,20 +164,16 @@ describe('LoginEcra', () => {
   test('a sign-in that ends after the screen was removed neither navigates nor changes state', async () => {
     const resposta = adiado<Resposta>();
     responder = () => resposta.promessa;
-    const ref = await abrirLoginSobreInicio(DocenteTema.claro(), {
-      LoginEcra,
-      DashboardEcra: PaginaDashboard,
-    });
-    await preencher('ana@talvorin.pt', 'segredo');
-    await fireEvent.press(await screen.findByTestId('botao-entrar'));
+    const ref = await abrirLoginSobreInicio({ LoginEcra, DashboardEcra: PaginaDashboard });
+    await entrar();
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
 
     await act(() => ref.goBack());
     await waitFor(() => expect(screen.queryByTestId('botao-entrar')).toBeNull());
     resposta.resolver(SUCESSO);
     await waitFor(() => expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Inicio']);
+    await act(esperarFilaVazia);
+    expect(nomesDasRotas(ref)).toEqual(['Inicio']);
     expect(screen.queryByText('Ana Sousa')).toBeNull();
   });
 });

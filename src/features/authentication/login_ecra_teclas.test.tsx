@@ -1,11 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { Fiber } from 'test-renderer';
 
 import { CampoTexto } from '../../app/componentes/campo_texto';
-import { DocenteTema } from '../../app/theme/docente_tema';
 import {
   dentroDe,
   fibraDoComponente,
@@ -13,6 +9,7 @@ import {
   medirRenderizacoes,
   nome,
 } from '../../testes/contar_renderizacoes';
+import { desenharPilha, pessoa } from '../../testes/ecras';
 
 import { LoginEcra } from './login_ecra';
 
@@ -31,18 +28,8 @@ jest.mock('./verificacao_actualizacao', () => ({
   procurarActualizacao: () => Promise.resolve(null),
 }));
 
-const Pilha = createNativeStackNavigator();
-
 async function desenhar() {
-  await render(
-    <PaperProvider theme={DocenteTema.claro()}>
-      <NavigationContainer>
-        <Pilha.Navigator screenOptions={{ headerShown: false }}>
-          <Pilha.Screen name="LoginEcra" component={LoginEcra} />
-        </Pilha.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+  await desenharPilha({ LoginEcra });
   // The watermark lays out its tiles once it knows its size, as on a 412 × 915 dp phone.
   await fireEvent(screen.getByTestId('marca-agua', { includeHiddenElements: true }), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
@@ -61,8 +48,10 @@ describe('typing into the sign-in form', () => {
     'a keystroke in "%s" re-renders that field alone',
     async (rotulo) => {
       await desenhar();
+      // The field already has the focus: what is measured is the keystroke alone.
+      await pessoa.type(screen.getByLabelText(rotulo), '', { skipBlur: true });
       const antes = fibrasActuais(fibraDoComponente(fibra(rotulo), LoginEcra));
-      await act(() => fireEvent.changeText(screen.getByLabelText(rotulo), 'a'));
+      await pessoa.type(screen.getByLabelText(rotulo), 'a', { skipPress: true, skipBlur: true });
       const medida = medirRenderizacoes(antes, fibraDoComponente(fibra(rotulo), LoginEcra));
 
       // The cost of a keystroke on this screen, for the record.

@@ -5,7 +5,7 @@ import {
   TempoEsgotadoError,
 } from '../../core/http/cliente_http';
 import {
-  fetchDoNode as fetchNode,
+  fetchDoNode,
   iniciarServidorApi,
   type PedidoRecebido,
   type ServidorApi,
@@ -56,7 +56,7 @@ const oferta = { versaoRemota: '1.3.0', downloadUrl: 'https://lumeral.talvorin.p
 
 function responder(resposta: Resposta) {
   proxima = resposta;
-  return { url, fetchFn: fetchNode };
+  return { url, fetchFn: fetchDoNode };
 }
 
 test('sends one anonymous GET with a single Accept header', async () => {
@@ -259,7 +259,7 @@ test('closes its client after a reply, a bad body and a refused connection', asy
   const fechado = await iniciarServidorApi(() => ({ status: 200 }));
   await fechado.fechar();
   await expect(
-    pedirVersaoRemota({ url: `${fechado.origem}/version`, fetchFn: fetchNode }),
+    pedirVersaoRemota({ url: `${fechado.origem}/version`, fetchFn: fetchDoNode }),
   ).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
   expect(fechar).toHaveBeenCalledTimes(3);
 });

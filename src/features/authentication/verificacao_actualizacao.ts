@@ -3,8 +3,7 @@ import { ClienteHttp } from '../../core/http/cliente_http';
 import type { ValorJson } from '../../core/http/json';
 import { carregarLeituraResposta } from '../../core/http/leitura_tardia';
 import { textoDe } from '../../core/http/texto_json';
-
-import { maisRecente } from './actualizacao';
+import { maisRecente } from '../../core/versao/mais_recente';
 
 /** From the start of the version request to the last byte of its reply. */
 export const LIMITE_VERSAO_MS = 8000;

@@ -1,10 +1,6 @@
 import '../../testes/preparacao_ecras';
 
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { DocenteTema } from '../../app/theme/docente_tema';
 import { ClienteApi, CofreTokenSeguro, DocentePerfil } from '../../core/api/cliente_api';
@@ -12,7 +8,15 @@ import { ClienteHttp } from '../../core/http/cliente_http';
 import { lerJson } from '../../core/http/json';
 import { entradasSeguras, secureStoreEmMemoria } from '../../testes/armazenamento_memoria';
 import {
+  desenharPilha,
+  nomesDasRotas,
+  paginaDeTexto,
+  pessoa,
+  type RefPilha,
+} from '../../testes/ecras';
+import {
   adiado,
+  esperarFilaVazia,
   iniciarServidorApi,
   instalarFetchDoNode,
   type Resposta,
@@ -34,12 +38,6 @@ beforeEach(async () => {
   responder = () => ({ status: 200, corpo: {} });
 });
 
-function Pagina(nome: string) {
-  return function PaginaSimples() {
-    return <Text>{nome}</Text>;
-  };
-}
-
 const perfil = (json: string) => DocentePerfil.fromJson(lerJson(json) as never);
 
 async function montar(
@@ -51,32 +49,18 @@ async function montar(
     cliente: new ClienteHttp(),
     cofre: new CofreTokenSeguro(),
   });
-  const Pilha = createNativeStackNavigator();
-  const ref = createNavigationContainerRef();
-  await render(
-    <PaperProvider theme={DocenteTema.claro()}>
-      <NavigationContainer ref={ref}>
-        <Pilha.Navigator screenOptions={{ headerShown: false }}>
-          <Pilha.Screen name="Inicio" component={Pagina('Início')} />
-          <Pilha.Screen name="Outra" component={Pagina('Outra')} />
-          <Pilha.Screen name="Dashboard">
-            {() => <DashboardEcra api={api} perfil={perfilMostrado} />}
-          </Pilha.Screen>
-        </Pilha.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-  await waitFor(() => expect(ref.isReady()).toBe(true));
+  const ref = await desenharPilha({
+    Inicio: paginaDeTexto('Início'),
+    Outra: paginaDeTexto('Outra'),
+    DashboardEcra: () => <DashboardEcra api={api} perfil={perfilMostrado} />,
+  });
   return { ref };
 }
 
-async function abrirPorCima(ref: Awaited<ReturnType<typeof montar>>['ref']) {
-  await act(() => ref.navigate('Outra' as never));
-  await act(() => ref.navigate('Dashboard' as never));
+async function abrirPorCima(ref: RefPilha) {
+  await act(() => ref.navigate('Outra'));
+  await act(() => ref.navigate('DashboardEcra', { chave: 'painel' }));
 }
-
-const nomesDasRotas = (ref: Awaited<ReturnType<typeof montar>>['ref']) =>
-  ref.getRootState()?.routes.map((r) => r.name);
 
 describe('DashboardEcra', () => {
   test.each([
@@ -101,7 +85,7 @@ describe('DashboardEcra', () => {
   test('a completed sign-out removes only the dashboard', async () => {
     const { ref } = await montar(perfil('{"id":1,"nome":"Ana"}'));
     await abrirPorCima(ref);
-    await fireEvent.press(await screen.findByLabelText('Terminar sessão'));
+    await pessoa.press(await screen.findByLabelText('Terminar sessão'));
     await waitFor(() => expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']));
     expect(servidor.recebidos[0]!.headers.authorization).toBe('Bearer tok-9');
     expect(entradasSeguras.size).toBe(0);
@@ -112,12 +96,12 @@ describe('DashboardEcra', () => {
     responder = () => resposta.promessa;
     const { ref } = await montar(perfil('{"id":1,"nome":"Ana"}'));
     await abrirPorCima(ref);
-    await fireEvent.press(await screen.findByLabelText('Terminar sessão'));
+    await pessoa.press(await screen.findByLabelText('Terminar sessão'));
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     await act(() => ref.goBack());
     resposta.resolver({ status: 200, corpo: {} });
     await waitFor(() => expect(entradasSeguras.size).toBe(0));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(esperarFilaVazia);
     expect(nomesDasRotas(ref)).toEqual(['Inicio', 'Outra']);
   });
 
@@ -127,12 +111,13 @@ describe('DashboardEcra', () => {
     const { ref } = await montar(perfil('{"id":1,"nome":"Ana"}'));
     await abrirPorCima(ref);
     const botao = await screen.findByLabelText('Terminar sessão');
-    await fireEvent.press(botao);
+    await pessoa.press(botao);
     await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
     const antes = screen.toJSON();
-    await fireEvent.press(botao);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(servidor.recebidos).toHaveLength(1);
+    const pedidos = jest.spyOn(globalThis, 'fetch');
+    await pessoa.press(botao);
+    await act(esperarFilaVazia);
+    expect(pedidos).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Terminar sessão')).toBeEnabled();
     expect(screen.toJSON()).toEqual(antes);
     resposta.resolver({ status: 200, corpo: {} });

@@ -1,4 +1,4 @@
-import { maisRecente, textosDialogoActualizacao, textoVersao } from './actualizacao';
+import { maisRecente } from './mais_recente';
 
 describe('maisRecente', () => {
   test.each([
@@ -69,19 +69,5 @@ describe('maisRecente', () => {
     ['+1', '0.1', false],
   ])('%j against installed %j gives %s', (a, b, esperado) => {
     expect(maisRecente(a, b)).toBe(esperado);
-  });
-});
-
-test('textoVersao labels name and build', () => {
-  expect(textoVersao('1.2.0', '7')).toBe('Versão 1.2.0 (7)');
-});
-
-test('textosDialogoActualizacao gives the offer with both versions', () => {
-  expect(textosDialogoActualizacao('1.2.0', '1.3.0')).toEqual({
-    titulo: 'Nova versão disponível',
-    conteudo:
-      'Tem a versão 1.2.0. Já existe a 1.3.0, com correcções e melhorias. Instale por cima desta; a sua conta mantém-se.',
-    maisTarde: 'Mais tarde',
-    actualizarAgora: 'Actualizar agora',
   });
 });
