@@ -74,8 +74,10 @@ test('text typed into the drawn fields before the script runs is kept by hydrati
   await senha.click();
   await page.keyboard.type(CONTA_DEMO.senha);
   await scripts.pedido;
-  // Nothing of the app has run yet: the label only the app draws is absent.
+  // Nothing of the app has run yet: the label only the app draws is absent, and the page already
+  // has the first page's own title.
   await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+  await expect(page).toHaveTitle('Iniciar sessão · Lumeral — Velquor');
 
   scripts.soltar();
   await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();

@@ -21,6 +21,8 @@ export interface PrimeiroEcra {
   readonly folha: Estilo;
   /** The rules that the app's modules add as they load (its fonts), by element. */
   readonly estilos: readonly Estilo[];
+  /** The document's title on the first page. */
+  readonly titulo: string;
 }
 
 export function desenhar(): PrimeiroEcra {
@@ -28,7 +30,7 @@ export function desenhar(): PrimeiroEcra {
   // count as loaded.
   return withServerContext(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the context
-    const { default: LumeralApp } = require('../src/main') as typeof Raiz;
+    const { default: LumeralApp, TITULO_PRIMEIRA_PAGINA } = require('../src/main') as typeof Raiz;
     const html = renderToString(<LumeralApp />);
     const folha = (StyleSheet as unknown as { getSheet(): Estilo }).getSheet();
     const estilos: Estilo[] = [...regrasSemDocumento()].map(([id, regras]) => ({
@@ -40,6 +42,6 @@ export function desenhar(): PrimeiroEcra {
         estilos.push({ id: descritor.id, textContent: descritor.css });
       }
     }
-    return { html, folha, estilos };
+    return { html, folha, estilos, titulo: TITULO_PRIMEIRA_PAGINA };
   });
 }

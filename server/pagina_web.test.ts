@@ -94,8 +94,13 @@ describe('the first frame in the page', () => {
       html: '<main style="flex:1"><p>Iniciar sessão</p></main>',
       folha: { id: 'react-native-stylesheet', textContent: '.r-1{display:flex}' },
       estilos: [{ id: 'lumeral-fonte-roboto', textContent: '@font-face{font-family:"Roboto"}' }],
+      titulo: 'Iniciar sessão · Lumeral',
     });
     expect(pagina).toContain('<p>Iniciar sessão</p></main></div>');
+    // The first page names itself before the script runs, as the app then does.
+    expect(pagina.match(/<title>[^<]*<\/title>/g)).toEqual([
+      '<title>Iniciar sessão · Lumeral</title>',
+    ]);
     expect(pagina).toContain('<style id="react-native-stylesheet">.r-1{display:flex}</style>');
     // The app's own element is marked, so the app does not add the same rules again.
     expect(pagina).toContain('<style id="lumeral-fonte-roboto" data-desenhado>');
@@ -120,6 +125,7 @@ describe('the first frame in the page', () => {
         html: '<p></p>',
         folha: { id: 'react-native-stylesheet', textContent: regras },
         estilos: [],
+        titulo: 'Lumeral',
       }),
     ).toThrow();
   });

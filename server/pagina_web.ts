@@ -249,6 +249,12 @@ export function estilosEmClasses(html: string): { html: string; regras: string[]
   return { html: semEstilos, regras: [...regras.values()] };
 }
 
+// The title is the app's own text, and goes into the page as it is; markup in it would be a fault.
+function textoDoTitulo(titulo: string): string {
+  if (/[<&]/.test(titulo)) throw new Error(`O título da página tem marcação: ${titulo}`);
+  return titulo;
+}
+
 function elementoEstilo({ id, textContent }: Estilo, desenhado = true): string {
   // The rules come from the app's own code and styles; none may close the element early.
   if (/<\/style/i.test(textContent)) throw new Error(`As regras de ${id} fecham o <style>.`);
@@ -269,6 +275,7 @@ export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
   ];
   return scriptsAposPrimeiroEcra(
     pagina
+      .replace(/<title>[^<]*<\/title>/, `<title>${textoDoTitulo(ecra.titulo)}</title>`)
       .replace('</head>', `${estilos.join('\n')}\n</head>`)
       .replace(raiz, `<div id="root">${html}</div>`),
   );

@@ -40,6 +40,8 @@ const tituloDocumento = {
   formatter: (opcoes?: { title?: string }) =>
     opcoes?.title ? `${opcoes.title} · ${TITULO_APLICACAO}` : TITULO_APLICACAO,
 };
+/** The browser's title of the first page, which the page drawn at export carries too. */
+export const TITULO_PRIMEIRA_PAGINA = tituloDocumento.formatter({ title: TITULOS.LoginEcra });
 
 // Without metrics to start from, the provider renders nothing until it has measured the insets, a
 // blank frame at every start. Android reports them before the first frame; a browser cannot
