@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo/android',
   testTimeout: 30000,
+  // A screen-test worker frees a large heap as it exits; with one worker per core on a busy machine
+  // that takes longer than the half second jest allows, and jest reports a forced exit. Half the
+  // cores is also the faster run here.
+  maxWorkers: '50%',
   testPathIgnorePatterns: [
     '/node_modules/',
     '/e2e/',
