@@ -38,26 +38,20 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
   const escrita = await resumoEscrita(construcoes);
   const login = await resumoLoginChromium();
   const [app, base] = [await scriptApp, await scriptBase];
-  const { mobile, desktop } = carga;
+  const { mobile } = carga;
   return {
     titulo: 'Targets',
     colunas: ['Target', 'The app', 'Against', 'Ratio', 'Target', 'Result'],
     linhas: [
-      linha(
-        'mobile LCP / the sign-in screen without JavaScript',
-        segundos(mobile.app.lcp),
-        segundos(mobile.semJs.lcp),
-        mobile.app.lcp / mobile.semJs.lcp,
-        `≤ ${ALVO_LCP.mobile}`,
-        mobile.app.lcp / mobile.semJs.lcp <= ALVO_LCP.mobile,
-      ),
-      linha(
-        'desktop LCP / the sign-in screen without JavaScript',
-        segundos(desktop.app.lcp),
-        segundos(desktop.semJs.lcp),
-        desktop.app.lcp / desktop.semJs.lcp,
-        `≤ ${ALVO_LCP.desktop}`,
-        desktop.app.lcp / desktop.semJs.lcp <= ALVO_LCP.desktop,
+      ...(['mobile', 'desktop'] as const).map((preset) =>
+        linha(
+          `${preset} LCP / the sign-in screen without JavaScript`,
+          segundos(carga[preset].app.lcp),
+          segundos(carga[preset].semJs.lcp),
+          carga[preset].app.lcp / carga[preset].semJs.lcp,
+          `≤ ${ALVO_LCP[preset]}`,
+          carga[preset].app.lcp / carga[preset].semJs.lcp <= ALVO_LCP[preset],
+        ),
       ),
       // A floor for the score itself; the page without JavaScript and the ratio for reference.
       linha(
