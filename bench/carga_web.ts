@@ -106,6 +106,8 @@ function medir(construcoes: Construcoes): Promise<Medicoes> {
   return feitas;
 }
 
+const TENTATIVAS_LIGHTHOUSE = 3;
+
 async function correrLighthouse(construcoes: Construcoes): Promise<Medicoes> {
   // Both are ES modules only.
   const { default: lighthouse } = await import('lighthouse');
@@ -125,11 +127,17 @@ async function correrLighthouse(construcoes: Construcoes): Promise<Medicoes> {
         output: 'json',
         onlyCategories: ['performance'],
       };
-      const correr = async (url: string, preset: Preset): Promise<Medida> => {
+      const correr = async (url: string, preset: Preset, tentativa = 1): Promise<Medida> => {
         const configuracao = preset === 'desktop' ? configuracaoDesktop : undefined;
         const resultado = await lighthouse(url, opcoes, configuracao);
         if (resultado === undefined) throw new Error(`Lighthouse não correu em ${url}.`);
         const { runtimeError } = resultado.lhr;
+        // Lighthouse now and then loses the start of a navigation's trace; that run measured
+        // nothing, so it is made again, a few times at most, and said so.
+        if (runtimeError?.code === 'NO_NAVSTART' && tentativa < TENTATIVAS_LIGHTHOUSE) {
+          console.error(`Lighthouse, ${url}: ${runtimeError.code}, de novo …`);
+          return correr(url, preset, tentativa + 1);
+        }
         if (runtimeError !== undefined) throw new Error(`${url}: ${runtimeError.message}`);
         return lerMedida(resultado.lhr);
       };
