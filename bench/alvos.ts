@@ -98,7 +98,8 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
     notas: [
       `From this run's measurements, as the tables above give them: Lighthouse's medians of ` +
         `${carga.rondas} interleaved runs; the script that each exported page names in its HTML ` +
-        '(scripts with a source, module and script preloads), as the brotli copies that the ' +
+        '(scripts with a source, module and script preloads, and those its starter script adds ' +
+        'after the first paint), as the brotli copies that the ' +
         "static server sends; typing's and the sign-in exchange's medians.",
     ],
   };

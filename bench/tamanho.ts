@@ -95,9 +95,9 @@ export async function medirTamanho(construcoes: Construcoes): Promise<Tabela> {
     ],
     notas: [
       '`expo export` of each, in this run; the blank app is React Native Paper and React ' +
-        "Navigation's native stack with one screen, built as the app is. Before the first frame: " +
-        "the scripts that the page's HTML names (sources, module and script preloads), as the " +
-        'brotli copies that the static server sends. The Android assets are the files that ' +
+        "Navigation's native stack with one screen, built as the app is. What the page starts " +
+        'with: the scripts that its HTML names (sources, module and script preloads, and those its ' +
+        'starter script adds after the first paint), as the brotli copies that the static server sends. The Android assets are the files that ' +
         '`metadata.json` lists beside the bytecode.',
     ],
   };
