@@ -1,19 +1,20 @@
 // `npm start`: the local staff API, the web app exported against it, and a static server for it,
 // all on 127.0.0.1. Ctrl-C stops everything. The export checks that the bundle talks to this API.
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import { require as requerirTs } from 'tsx/cjs/api';
+// Run by tsx (`npm start`), whose loader takes the TypeScript modules. tsx's namespaced require
+// would also tag the paths that esbuild finds its own binary by, and the first frame's drawing
+// could not start it.
+const requerir = createRequire(import.meta.url);
 
-const { definicoesDoAmbiente, lerPorta, PORTA_WEB_PADRAO } = requerirTs(
-  '../server/definicoes.ts',
-  import.meta.url,
-);
-const { criarServidor } = requerirTs('../server/servidor_api.ts', import.meta.url);
-const { servirPasta } = requerirTs('../server/servidor_estatico.ts', import.meta.url);
-const { exportarWeb } = requerirTs('../server/exportar_web.ts', import.meta.url);
-const { descreverApi } = requerirTs('../server/index.ts', import.meta.url);
-const { getConfig } = requerirTs('expo/config', import.meta.url);
-const { maisRecente } = requerirTs('../src/core/versao/mais_recente.ts', import.meta.url);
+const { definicoesDoAmbiente, lerPorta, PORTA_WEB_PADRAO } = requerir('../server/definicoes.ts');
+const { criarServidor } = requerir('../server/servidor_api.ts');
+const { servirPasta } = requerir('../server/servidor_estatico.ts');
+const { exportarWeb } = requerir('../server/exportar_web.ts');
+const { descreverApi } = requerir('../server/index.ts');
+const { getConfig } = requerir('expo/config');
+const { maisRecente } = requerir('../src/core/versao/mais_recente.ts');
 
 const PASTA = 'dist';
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
