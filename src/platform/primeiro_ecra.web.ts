@@ -5,6 +5,8 @@ declare global {
   var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
 }
 
+const CLASSE_EM_LINHA = new RegExp(`\\.(${PREFIXO_CLASSE_EM_LINHA}[\\w-]+)`);
+
 function raiz(): HTMLElement | null {
   return document.getElementById('root');
 }
@@ -22,9 +24,7 @@ export function prepararPrimeiroEcra(): void {
   const regras = estilos instanceof HTMLStyleElement ? (estilos.sheet?.cssRules ?? []) : [];
   for (const regra of regras) {
     if (!(regra instanceof CSSStyleRule)) continue;
-    const classe = new RegExp(`\\.(${PREFIXO_CLASSE_EM_LINHA}[\\w-]+)`).exec(
-      regra.selectorText,
-    )?.[1];
+    const classe = CLASSE_EM_LINHA.exec(regra.selectorText)?.[1];
     if (classe === undefined) continue;
     for (const estilizado of [...elemento.getElementsByClassName(classe)]) {
       if (!(estilizado instanceof HTMLElement)) continue;

@@ -4,6 +4,8 @@ import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'rea
 
 import type { TemaComComponentes } from '../theme/docente_tema';
 
+import { atribuirRef } from './atribuir_ref';
+
 interface Props {
   rotulo: string;
   /** The name the busy button goes by, since it then shows no label; the label when not given. */
@@ -55,8 +57,7 @@ export function BotaoElevado({
       <TouchableRipple
         ref={(no: View | null) => {
           vista.current = no;
-          if (typeof ref === 'function') ref(no);
-          else if (ref) ref.current = no;
+          atribuirRef(ref, no);
         }}
         onPress={() => {
           if (!ocupado) onPress();

@@ -4,6 +4,8 @@ import { TextInput, useTheme } from 'react-native-paper';
 
 import type { TemaComComponentes } from '../theme/docente_tema';
 
+import { atribuirRef } from './atribuir_ref';
+
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
 /**
@@ -93,8 +95,7 @@ export const CampoTexto = memo(function CampoTexto({
           {...resto}
           ref={(no) => {
             interno?.(no);
-            if (typeof ref === 'function') ref(no);
-            else if (ref) ref.current = no;
+            atribuirRef(ref, no);
           }}
         />
       )}

@@ -81,11 +81,7 @@ export function Dica({
   useEffect(() => {
     if (!naWeb || !aberta) return;
     const tecla = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Escape') return;
-      motivos.current.dica = false;
-      clearTimeout(temporizador.current);
-      setAlvo(null);
-      setLargura(0);
+      if (evento.key === 'Escape') esconder();
     };
     document.addEventListener('keydown', tecla);
     return () => document.removeEventListener('keydown', tecla);

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { carregarUmaVez } from '../../core/modulos/carregar_uma_vez';
+
 export interface PaginaTardia<P extends object> {
   /** The page: drawn at once when its module is loaded; otherwise once it has been loaded. */
   readonly Pagina: ComponentType<P>;
@@ -19,21 +21,11 @@ export function paginaTardia<P extends object>(
   importar: () => Promise<ComponentType<P>>,
 ): PaginaTardia<P> {
   let carregada: ComponentType<P> | undefined;
-  let pedido: Promise<void> | undefined;
-
-  function carregar(): Promise<void> {
-    if (pedido === undefined) {
-      const carregamento = importar().then((componente) => {
-        carregada = componente;
-      });
-      pedido = carregamento;
-      // Whoever asked ahead of time may never wait for it.
-      carregamento.catch(() => {
-        pedido = undefined;
-      });
-    }
-    return pedido;
-  }
+  const carregar = carregarUmaVez(() =>
+    importar().then((componente) => {
+      carregada = componente;
+    }),
+  );
 
   function Pagina(props: P): ReactNode {
     const [Componente, setComponente] = useState(() => carregada);

@@ -1,19 +1,7 @@
-type LeituraResposta = typeof import('./leitura_resposta');
-
-let pedido: Promise<LeituraResposta> | undefined;
+import { carregarUmaVez } from '../modulos/carregar_uma_vez';
 
 /**
  * The reply's reader, loaded once. A request asks for it as it starts, so that on the web its
  * chunk arrives while the request runs; a load that failed is tried again at the next request.
  */
-export function carregarLeituraResposta(): Promise<LeituraResposta> {
-  if (pedido === undefined) {
-    const carregamento = import('./leitura_resposta');
-    pedido = carregamento;
-    // Whoever asked may have failed first and never wait for it.
-    carregamento.catch(() => {
-      pedido = undefined;
-    });
-  }
-  return pedido;
-}
+export const carregarLeituraResposta = carregarUmaVez(() => import('./leitura_resposta'));
