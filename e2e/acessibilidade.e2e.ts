@@ -1,6 +1,7 @@
-import type { Locator, Page, PlaywrightTestOptions, Route } from '@playwright/test';
+import type { Locator, Page, PlaywrightTestOptions } from '@playwright/test';
 
 import {
+  abrirComVersaoRetida,
   CONTA_DEMO,
   CONTA_SEM_CARGO,
   entrar,
@@ -13,8 +14,8 @@ import {
   NADA_GUARDADO,
   reterPedido,
   ROTA_LOGIN,
-  ROTA_VERSAO,
   test,
+  TITULOS,
   VERSAO_INSTALADA,
   VERSAO_NOVA,
 } from './fixtures';
@@ -24,13 +25,6 @@ const OFERTA = {
     version: VERSAO_NOVA,
     download_url: 'https://transferencias.lumeral.test/app/lumeral.apk',
   },
-};
-
-const TITULO = 'Lumeral — Velquor';
-const TITULOS = {
-  entrada: `Iniciar sessão · ${TITULO}`,
-  painel: `Painel do docente · ${TITULO}`,
-  dialogo: `Nova versão disponível · ${TITULO}`,
 };
 
 /** A desktop browser, without touch; `largura` × `altura` in CSS pixels. */
@@ -55,10 +49,8 @@ async function abrirSemOferta(page: Page): Promise<void> {
 }
 
 /** Opens the app with its version request held, to be answered with an offer later. */
-async function abrirComVersaoRetida(page: Page): Promise<() => Promise<void>> {
-  const retido = await reterPedido(page, ROTA_VERSAO);
-  await page.goto('/');
-  const rota: Route = await retido.rota;
+async function abrirParaOferecer(page: Page): Promise<() => Promise<void>> {
+  const rota = await abrirComVersaoRetida(page);
   return async () => {
     await rota.fulfill({ status: 200, json: OFERTA });
     await expect(dialogo(page)).toBeVisible();
@@ -135,14 +127,14 @@ const estados: { nome: string; preparar: (page: Page) => Promise<void> }[] = [
   {
     nome: 'dialogo-sobre-entrada',
     preparar: async (page) => {
-      const oferecer = await abrirComVersaoRetida(page);
+      const oferecer = await abrirParaOferecer(page);
       await oferecer();
     },
   },
   {
     nome: 'dialogo-sobre-painel',
     preparar: async (page) => {
-      const oferecer = await abrirComVersaoRetida(page);
+      const oferecer = await abrirParaOferecer(page);
       await entrarNoPainel(page);
       await oferecer();
     },
@@ -254,7 +246,7 @@ test('the dialog opened while a field has focus takes the focus and the keys, an
   page,
   context,
 }) => {
-  const oferecer = await abrirComVersaoRetida(page);
+  const oferecer = await abrirParaOferecer(page);
   await page.keyboard.press('Tab');
   await page.keyboard.type('ana');
   await expect(campo(page, 'E-mail institucional')).toBeFocused();
@@ -284,7 +276,7 @@ test('the dialog opened while a field has focus takes the focus and the keys, an
 test('over the dashboard, the dialog keeps the keys from "Terminar sessão"; Escape closes it', async ({
   page,
 }) => {
-  const oferecer = await abrirComVersaoRetida(page);
+  const oferecer = await abrirParaOferecer(page);
   await entrarNoPainel(page);
   const antes = await lerEstadoApi();
   await oferecer();
@@ -333,7 +325,7 @@ test('browser Back on the dialog closes it and opens nothing; Forward does not b
   page,
   context,
 }) => {
-  const oferecer = await abrirComVersaoRetida(page);
+  const oferecer = await abrirParaOferecer(page);
   await oferecer();
   await page.goBack();
   await expect(dialogo(page)).toHaveCount(0);
@@ -403,7 +395,7 @@ test.describe('on a wide screen', () => {
       const caixa = await caixaDe(alvo);
       return { largura: caixa.width, centro: caixa.x + caixa.width / 2 };
     };
-    const oferecer = await abrirComVersaoRetida(page);
+    const oferecer = await abrirParaOferecer(page);
     // The button spans the panel's inner width, inside the column's insets.
     const botaoEntrar = await medir(page.getByTestId('botao-entrar'));
     expect(botaoEntrar.largura).toBeLessThanOrEqual(600 - 2 * 24 - 2 * 20);
@@ -484,7 +476,7 @@ test.describe('on a wide screen', () => {
           );
         }),
       );
-    const oferecer = await abrirComVersaoRetida(page);
+    const oferecer = await abrirParaOferecer(page);
     expect(await comBorda(botao(page, 'Entrar no Lumeral'))).toEqual([true]);
     expect(await comBorda(page.getByTestId('text-input-outline'))).toEqual([true, true]);
     expect(await comBorda(page.getByTestId('regiao-erro').locator('xpath=..'))).toEqual([true]);

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import {
-  CODIGO_VERSAO_INSTALADA,
+  abrirComVersaoRetida,
   CONTA_DEMO,
   definirVersao,
   entrar,
@@ -11,12 +11,12 @@ import {
   reterPedido,
   ROTA_LOGIN,
   ROTA_VERSAO,
+  ROTULO_VERSAO,
   test,
   VERSAO_INSTALADA,
   VERSAO_NOVA,
 } from './fixtures';
 
-const ROTULO_VERSAO = `Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`;
 const ENDERECO_DOWNLOAD = `https://transferencias.lumeral.test/app/lumeral-${VERSAO_NOVA}.apk`;
 const CONTEUDO_DIALOGO =
   `Tem a versão ${VERSAO_INSTALADA}. Já existe a ${VERSAO_NOVA}, com correcções e melhorias. ` +
@@ -37,13 +37,6 @@ async function esperarVerificacao(page: Page, resposta: Promise<unknown>): Promi
   await resposta;
   // Nothing on the screen marks a check that ended without an offer.
   await esperarDoisQuadros(page);
-}
-
-/** Opens the app with its version request held until the test answers it. */
-async function abrirComVersaoRetida(page: Page): Promise<Route> {
-  const retido = await reterPedido(page, ROTA_VERSAO);
-  await page.goto('/');
-  return retido.rota;
 }
 
 test('the label shows before the version reply; a newer version then offers the dialog', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, TITULOS } from './fixtures';
 
 test('the web build starts at the sign-in form, titled, without page errors', async ({
   page,
@@ -6,7 +6,7 @@ test('the web build starts at the sign-in form, titled, without page errors', as
   capturarEcra,
 }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Iniciar sessão · Lumeral — Velquor');
+  await expect(page).toHaveTitle(TITULOS.entrada);
   await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
   await capturarEcra('arranque');
   expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);

@@ -49,6 +49,14 @@ export const VERSAO_INSTALADA: string = versao;
 /** The version code the web build reports as installed. */
 export const CODIGO_VERSAO_INSTALADA: number = codigo;
 const [maior = 0, menor = 0] = versao.split('.').map(Number);
+/** The label the sign-in screen shows once the app runs. */
+export const ROTULO_VERSAO = `Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`;
+/** Each page's document title. */
+export const TITULOS = {
+  entrada: 'Iniciar sessão · Lumeral — Velquor',
+  painel: 'Painel do docente · Lumeral — Velquor',
+  dialogo: 'Nova versão disponível · Lumeral — Velquor',
+};
 /** A release one minor step above the installed one, for the tests that are offered an update. */
 export const VERSAO_NOVA = `${maior}.${menor + 1}.0`;
 
@@ -151,6 +159,13 @@ export async function reterPedido(page: Page, url: string): Promise<PedidoRetido
     entregar(r);
   });
   return { rota };
+}
+
+/** Opens the app with its version request held until the test answers it. */
+export async function abrirComVersaoRetida(page: Page): Promise<Route> {
+  const retido = await reterPedido(page, ROTA_VERSAO);
+  await page.goto('/');
+  return retido.rota;
 }
 
 /** Whether the API still takes `token` as a live session; asking does not end it. */

@@ -1,17 +1,17 @@
 import type { Page, Route } from '@playwright/test';
 
 import {
-  CODIGO_VERSAO_INSTALADA,
   CONTA_DEMO,
   definirVersao,
   expect,
   reterPedido,
   ROTA_LOGIN,
+  ROTULO_VERSAO,
   test,
+  TITULOS,
   VERSAO_INSTALADA,
 } from './fixtures';
 
-const ROTULO_VERSAO = `Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`;
 /** Every script of the app: the first bundle and the chunks it loads later. */
 const ROTA_SCRIPTS = '**/_expo/static/js/web/*.js';
 const ROTA_CHUNK_DASHBOARD = '**/_expo/static/js/web/pagina_dashboard-*.js';
@@ -77,7 +77,7 @@ test('text typed into the drawn fields before the script runs is kept by hydrati
   // Nothing of the app has run yet: the label only the app draws is absent, and the page already
   // has the first page's own title.
   await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
-  await expect(page).toHaveTitle('Iniciar sessão · Lumeral — Velquor');
+  await expect(page).toHaveTitle(TITULOS.entrada);
 
   scripts.soltar();
   await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();

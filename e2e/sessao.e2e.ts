@@ -1,7 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 
 import {
-  CODIGO_VERSAO_INSTALADA,
   CONTA_DEMO,
   CONTA_SEM_CARGO,
   entrar,
@@ -14,9 +13,9 @@ import {
   reterPedido,
   ROTA_LOGIN,
   ROTA_LOGOUT,
+  ROTULO_VERSAO,
   test,
   URL_LOGIN,
-  VERSAO_INSTALADA,
   sessaoActiva,
   type ContaDeTeste,
 } from './fixtures';
@@ -72,9 +71,7 @@ for (const conta of [CONTA_DEMO, CONTA_SEM_CARGO]) {
       if (p.url().endsWith('/version')) versoes.push(p.url());
     });
     await page.goto('/');
-    await expect(
-      page.getByText(`Versão ${VERSAO_INSTALADA} (${CODIGO_VERSAO_INSTALADA})`),
-    ).toBeVisible();
+    await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
     await capturarEcra('formulario');
 
     const token = await entrarERecolherToken(page, conta);
