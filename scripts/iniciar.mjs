@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 // could not start it.
 const requerir = createRequire(import.meta.url);
 
-const { definicoesDoAmbiente, lerPorta, PORTA_WEB_PADRAO } = requerir('../server/definicoes.ts');
+const { definicoesDoAmbiente, lerPortaWeb } = requerir('../server/definicoes.ts');
 const { criarServidor } = requerir('../server/servidor_api.ts');
 const { servirPasta } = requerir('../server/servidor_estatico.ts');
 const { exportarWeb } = requerir('../server/exportar_web.ts');
@@ -27,7 +27,7 @@ async function parar(codigo) {
 
 async function iniciar() {
   const definicoes = definicoesDoAmbiente();
-  const portaWeb = lerPorta(process.env.LUMERAL_WEB_PORT, PORTA_WEB_PADRAO, 'LUMERAL_WEB_PORT');
+  const portaWeb = lerPortaWeb();
 
   const api = await criarServidor({
     ...definicoes,

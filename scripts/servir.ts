@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { lerPorta, PORTA_WEB_PADRAO } from '../server/definicoes';
+import { lerPortaWeb } from '../server/definicoes';
 import { lerPolitica, politicaDoCabecalho } from '../server/pagina_web';
 import { servirPasta } from '../server/servidor_estatico';
 
@@ -15,8 +15,7 @@ async function principal(): Promise<void> {
   const { positionals } = parseArgs({ allowPositionals: true, strict: true, options: {} });
   if (positionals.length > 1) throw new Error('Indique uma só pasta a servir.');
   const pasta = path.resolve(positionals[0] ?? 'dist');
-  const porta = lerPorta(process.env.LUMERAL_WEB_PORT, PORTA_WEB_PADRAO, 'LUMERAL_WEB_PORT');
-  const web = await servirPasta({ pasta, porta });
+  const web = await servirPasta({ pasta, porta: lerPortaWeb() });
   const parar = () => void web.fechar().then(() => process.exit(0));
   process.once('SIGINT', parar);
   process.once('SIGTERM', parar);

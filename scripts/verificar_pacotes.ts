@@ -1,7 +1,8 @@
 /**
  * Release bundle checks: the Android (Hermes bytecode) and web bundles built for release point at
- * the production staff API only and contain none of the local API's demo secrets; and two builds in a row for two origins, sharing Metro's cache, each hold
- * their own. Run with `npm run verificar:pacotes`; exits non-zero on any failure.
+ * the production staff API only and contain none of the local API's demo secrets; and two builds
+ * in a row for two origins, sharing Metro's cache, each hold their own. Run with
+ * `npm run verificar:pacotes`; exits non-zero on any failure.
  */
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -48,6 +48,11 @@ export function lerPorta(valor: string | undefined, padrao: number, nome: string
   return porta;
 }
 
+/** The port of the web app's static server, which the API's default web origin follows. */
+export function lerPortaWeb(ambiente: Ambiente = process.env): number {
+  return lerPorta(ambiente.LUMERAL_WEB_PORT, PORTA_WEB_PADRAO, 'LUMERAL_WEB_PORT');
+}
+
 function lerMinutos(valor: string | undefined, padrao: number, nome: string): number {
   if (valor === undefined || valor === '') return padrao;
   const minutos = Number(valor);
@@ -108,7 +113,7 @@ export function lerContasDemo(caminho: string): ContaDemo[] {
 
 /** The settings of the local staff API, from the environment, with the documented defaults. */
 export function definicoesDoAmbiente(ambiente: Ambiente = process.env): DefinicoesApi {
-  const portaWeb = lerPorta(ambiente.LUMERAL_WEB_PORT, PORTA_WEB_PADRAO, 'LUMERAL_WEB_PORT');
+  const portaWeb = lerPortaWeb(ambiente);
   const senhaDemo = ambiente.LUMERAL_DEMO_PASSWORD ?? SENHA_DEMO_PADRAO;
   if (senhaDemo === '') throw new Error('LUMERAL_DEMO_PASSWORD não pode ser vazia.');
   return {

@@ -7,7 +7,7 @@ import { build, type Plugin } from 'esbuild';
 import { PNG } from 'pngjs';
 
 import type { PrimeiroEcra } from './entrada_primeiro_ecra';
-import { enderecoDoRecurso } from './pagina_web';
+import { localizadorDeRecursos } from './pagina_web';
 
 // Plain CommonJS, shared with metro.config.js.
 const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = createRequire(__filename)('../icones_paper') as {
@@ -25,13 +25,18 @@ const ACTIVOS = /\.(png|jpe?g|gif|webp|woff2?|ttf|otf)$/;
  * Each required asset becomes what Metro's web export makes of it: the address of its copy in
  * the export (with the image's size), so that the first frame names the files the page serves.
  */
-function activosDaExportacao(pasta: string): Plugin {
+function activosDaExportacao(localizar: (origem: string) => string): Plugin {
   return {
     name: 'activos-da-exportacao',
     setup(construcao) {
       construcao.onLoad({ filter: ACTIVOS }, async ({ path: ficheiro }) => {
         const origem = path.relative(RAIZ, ficheiro).split(path.sep).join('/');
-        const uri = await enderecoDoRecurso(pasta, origem).catch(() => undefined);
+        let uri: string | undefined;
+        try {
+          uri = localizar(origem);
+        } catch {
+          uri = undefined;
+        }
         if (uri === undefined) {
           // Reached only through a library's index, which Metro's bundle leaves out: drawing it
           // would be a fault of the first frame, and stops the export.
@@ -92,7 +97,7 @@ export async function desenharPrimeiroEcra(
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_STAFF_API_ORIGIN': JSON.stringify(origemApi),
     },
-    plugins: [iconesPaper, activosDaExportacao(pasta)],
+    plugins: [iconesPaper, activosDaExportacao(await localizadorDeRecursos(pasta))],
     logLevel: 'silent',
   });
   const codigo = resultado.outputFiles[0];

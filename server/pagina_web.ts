@@ -129,18 +129,19 @@ export async function comprimirPasta(pasta: string): Promise<void> {
 }
 
 /**
- * The address at which the export serves the asset that was `origem` in the project (a path from
- * the project's root): Metro copies it under assets/, in the same folders (those outside the
- * project's root renamed), its content's hash before the extension. Throws when the export holds
- * no such file, or more than one.
+ * Gives, for an asset that was `origem` in the project (a path from the project's root), the
+ * address at which the export in `pasta` serves it: Metro copies it under assets/, in the same
+ * folders (those outside the project's root renamed), its content's hash before the extension.
+ * The export's assets are listed once; the lookup throws when they hold no such file, or more
+ * than one.
  */
-export async function enderecoDoRecurso(pasta: string, origem: string): Promise<string> {
-  const { dir, name, ext } = path.posix.parse(origem);
-  const raiz = path.join(pasta, 'assets');
-  const copiados = await readdir(raiz, { recursive: true }).catch(() => []);
-  const achados = copiados
-    .map((caminho) => caminho.split(path.sep).join('/'))
-    .filter((caminho) => {
+export async function localizadorDeRecursos(pasta: string): Promise<(origem: string) => string> {
+  const copiados = (
+    await readdir(path.join(pasta, 'assets'), { recursive: true }).catch(() => [])
+  ).map((caminho) => caminho.split(path.sep).join('/'));
+  return (origem) => {
+    const { dir, name, ext } = path.posix.parse(origem);
+    const achados = copiados.filter((caminho) => {
       const { dir: pastaCopia, base } = path.posix.parse(caminho);
       const hash = base.slice(name.length + 1, base.length - ext.length);
       return (
@@ -150,10 +151,11 @@ export async function enderecoDoRecurso(pasta: string, origem: string): Promise<
         /^[0-9a-f]{32}$/.test(hash)
       );
     });
-  if (achados.length !== 1) {
-    throw new Error(`A exportação em ${pasta} não tem um e um só ficheiro de ${origem}.`);
-  }
-  return `/assets/${achados[0]!}`;
+    if (achados.length !== 1) {
+      throw new Error(`A exportação em ${pasta} não tem um e um só ficheiro de ${origem}.`);
+    }
+    return `/assets/${achados[0]!}`;
+  };
 }
 
 /**
@@ -199,7 +201,8 @@ export async function prepararPaginaWeb(
 ): Promise<void> {
   const indice = path.join(pasta, 'index.html');
   if (!(await stat(indice)).isFile()) throw new Error(`${indice} não é um ficheiro.`);
-  const enderecos = await Promise.all(fontesIniciais.map((f) => enderecoDoRecurso(pasta, f)));
+  const localizar = await localizadorDeRecursos(pasta);
+  const enderecos = fontesIniciais.map((fonte) => localizar(fonte));
   const exportada = comAvisoSemScript(await readFile(indice, 'utf8'));
   const pagina = comFontesAntecipadas(
     primeiroEcra === undefined ? exportada : comPrimeiroEcra(exportada, primeiroEcra),

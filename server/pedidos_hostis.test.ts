@@ -167,6 +167,8 @@ const CASOS: readonly Caso[] = [
     estatico: 431,
     api: 431,
   },
+  // An HTTP/1.0 client may leave Host out; it then names no allowed host.
+  { caso: 'HTTP/1.0 without Host', bruto: 'GET {p} HTTP/1.0\r\n\r\n', estatico: 421, api: 421 },
   { caso: 'a header without a colon', bruto: G('Sem dois pontos\r\n'), estatico: 400, api: 400 },
   {
     caso: 'bare LF line endings',

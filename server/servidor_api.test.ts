@@ -253,15 +253,6 @@ describe('Host', () => {
       }
     }
   });
-
-  test('an HTTP/1.0 request without Host is refused', async () => {
-    await iniciar();
-    const resposta = await pedirSocket(
-      api?.origem ?? '',
-      `GET ${CAMINHO_BASE}/version HTTP/1.0\r\n\r\n`,
-    );
-    expect(estadoDe(resposta)).toBe(421);
-  });
 });
 
 describe('CORS', () => {

@@ -11,7 +11,7 @@ import { confereSenha, guardarSenha, type SenhaGuardada } from './senhas';
 export const CAMINHO_BASE = '/api/mobile/staff/v1';
 const LIMITE_CORPO = 64 * 1024;
 /** Past this many live sessions, each sign-in evicts the oldest. */
-export const MAXIMO_SESSOES_PADRAO = 1000;
+const MAXIMO_SESSOES_PADRAO = 1000;
 
 export interface OpcoesServidor extends DefinicoesApi {
   /** Receives one line per request; tokens and passwords never reach it. */

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from './apoio_testes';
+import { fetchDoNode, pedirCru } from './apoio_testes';
 import { comPolitica, comprimirPasta, lerPolitica } from './pagina_web';
 import { POLITICA_PERMISSOES, servirPasta, type ServidorEstatico } from './servidor_estatico';
 
@@ -83,6 +83,13 @@ test.each([
   if (codificacao !== undefined) expect(r.corpo.length).toBeLessThan(CODIGO.length / 4);
 });
 
+test("the page's policy names the API, and the denied features include the sensitive ones", () => {
+  expect(lerPolitica(pagina)).toContain('connect-src http://127.0.0.1:8787');
+  for (const recurso of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+    expect(POLITICA_PERMISSOES.split(', ')).toContain(`${recurso}=()`);
+  }
+});
+
 test.each([
   ['the page', '/', {}],
   ['a script', SCRIPT, {}],
@@ -94,7 +101,6 @@ test.each([
   "%s: the reply carries the page's policy and the isolating headers",
   async (_caso, alvo, extra) => {
     const politica = lerPolitica(pagina);
-    expect(politica).toContain('connect-src http://127.0.0.1:8787');
     const r = await pedirCru(servidor.origem, alvo, extra);
     expect(r.cabecalhos).toMatchObject({
       'content-security-policy': `${politica}; frame-ancestors 'none'`,
@@ -104,9 +110,6 @@ test.each([
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-resource-policy': 'same-origin',
     });
-    for (const recurso of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
-      expect(POLITICA_PERMISSOES.split(', ')).toContain(`${recurso}=()`);
-    }
   },
 );
 
@@ -179,11 +182,6 @@ test.each([
   const r = await pedirCru(servidor.origem, '/', { Host: anfitriao(servidor.porta) });
   expect(r.estado).toBe(estado);
   if (estado === 421) expect(r.corpo.toString()).not.toContain('<html');
-});
-
-test('an HTTP/1.0 request without Host is refused', async () => {
-  const bruto = await pedirSocket(servidor.origem, 'GET / HTTP/1.0\r\n\r\n');
-  expect(estadoDe(bruto)).toBe(421);
 });
 
 test('a file gone since the start is not found; one that fails to open is a logged 500; both keep the server up', async () => {

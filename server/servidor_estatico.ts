@@ -217,9 +217,6 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
     if (ficheiro.copias.size > 0) resposta.setHeader('Vary', 'Accept-Encoding');
     if (codificacao !== undefined) resposta.setHeader('Content-Encoding', codificacao);
 
-    const intervalos = pedido.headers.range;
-    if (intervalos !== undefined && !INTERVALOS.test(intervalos)) delete pedido.headers.range;
-
     const caminhoUrl = `/${copia.split('/').map(encodeURIComponent).join('/')}`;
     send(pedido, caminhoUrl, {
       root: raiz,
@@ -232,7 +229,9 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
       // Emitted between send's stat of the file and its reading of the field.
       .on('file', (_caminho: string, dados: { size: number }) => {
         const campo = pedido.headers.range;
-        if (campo !== undefined) pedido.headers.range = sufixosLimitados(campo, dados.size);
+        if (campo === undefined) return;
+        if (INTERVALOS.test(campo)) pedido.headers.range = sufixosLimitados(campo, dados.size);
+        else delete pedido.headers.range;
       })
       .on('directory', () => texto(resposta, 404, 'Não encontrado.'))
       .on('error', (erro: { status?: number; headers?: Record<string, string> }) => {
