@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { lerJson, textoDe, type ObjectoJson, type ValorJson } from './json';
+import { lerJson, type ObjectoJson, type ValorJson } from './json';
+import { textoDe } from './texto_json';
 import { textoDaResposta } from './texto_resposta';
 
 // The JSONTestSuite parsing corpus ships with the tests; a setting may point at another copy.

@@ -77,5 +77,3 @@ export function lerJson(texto: string): ValorJson {
   }
   return resultado;
 }
-
-export { textoDe } from './texto_json';
