@@ -31,13 +31,10 @@ function linha(
  */
 export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
   const carga = await resumoCargaWeb(construcoes);
-  const [scriptApp, scriptBase] = [
-    scriptInicial(await construcoes.obter('aplicacao', 'web')),
-    scriptInicial(await construcoes.obter('interface', 'web')),
-  ];
+  const app = await scriptInicial(await construcoes.obter('aplicacao', 'web'));
+  const base = await scriptInicial(await construcoes.obter('interface', 'web'));
   const escrita = await resumoEscrita(construcoes);
   const login = await resumoLoginChromium();
-  const [app, base] = [await scriptApp, await scriptBase];
   const { mobile } = carga;
   return {
     titulo: 'Targets',
@@ -78,21 +75,15 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
         `≤ ${escrita.alvo}`,
         escrita.app / escrita.campo <= escrita.alvo,
       ),
-      linha(
-        'sign-in in Chromium / axios',
-        us(login.cliente),
-        us(login.axios),
-        login.cliente / login.axios,
-        '< 1',
-        login.cliente < login.axios,
-      ),
-      linha(
-        'sign-in in Chromium / ky',
-        us(login.cliente),
-        us(login.ky),
-        login.cliente / login.ky,
-        '< 1',
-        login.cliente < login.ky,
+      ...(['axios', 'ky'] as const).map((outro) =>
+        linha(
+          `sign-in in Chromium / ${outro}`,
+          us(login.cliente),
+          us(login[outro]),
+          login.cliente / login[outro],
+          '< 1',
+          login.cliente < login[outro],
+        ),
       ),
     ],
     notas: [

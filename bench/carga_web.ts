@@ -4,7 +4,7 @@ import type { Flags, Result } from 'lighthouse';
 
 import { ARGUMENTOS_CHROMIUM } from '../scripts/argumentos_chromium';
 
-import type { Construcoes, Projecto } from './apoio/construcoes';
+import { umaVezPorCorrida, type Construcoes, type Projecto } from './apoio/construcoes';
 import { mediana, medianaEIntervalo, razaoComAlvo, razaoComMinimo } from './apoio/estatistica';
 import { caminhoChromium, comPaginas, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
@@ -95,16 +95,7 @@ interface Medicoes {
 }
 
 // Measured once per run of `npm run bench`, for both tables that read it.
-const medicoes = new WeakMap<Construcoes, Promise<Medicoes>>();
-
-function medir(construcoes: Construcoes): Promise<Medicoes> {
-  let feitas = medicoes.get(construcoes);
-  if (feitas === undefined) {
-    feitas = correrLighthouse(construcoes);
-    medicoes.set(construcoes, feitas);
-  }
-  return feitas;
-}
+const medir = umaVezPorCorrida(correrLighthouse);
 
 const TENTATIVAS_LIGHTHOUSE = 3;
 
@@ -170,6 +161,15 @@ const milissegundos = (ms: number) => `${ms.toFixed(0)} ms`;
 const tresCasas = (valor: number) => valor.toFixed(3);
 const duasCasas = (valor: number) => valor.toFixed(2);
 
+/** The table's figures after the page's name, each with its format. */
+const COLUNAS: readonly (readonly [keyof Omit<Medida, 'bytes'>, (valor: number) => string])[] = [
+  ['lcp', segundos],
+  ['fcp', segundos],
+  ['tbt', milissegundos],
+  ['cls', tresCasas],
+  ['pontuacao', duasCasas],
+];
+
 /** The medians of one page's runs on one preset. */
 export interface Medianas {
   readonly lcp: number;
@@ -208,25 +208,11 @@ export async function medirCargaWeb(construcoes: Construcoes): Promise<Tabela> {
     for (const [i, medidas] of porPreset[preset].entries()) {
       linhas.push([
         `${PAGINAS[i]!.nome}, ${preset}`,
-        medianaEIntervalo(
-          medidas.map((m) => m.lcp),
-          segundos,
-        ),
-        medianaEIntervalo(
-          medidas.map((m) => m.fcp),
-          segundos,
-        ),
-        medianaEIntervalo(
-          medidas.map((m) => m.tbt),
-          milissegundos,
-        ),
-        medianaEIntervalo(
-          medidas.map((m) => m.cls),
-          tresCasas,
-        ),
-        medianaEIntervalo(
-          medidas.map((m) => m.pontuacao),
-          duasCasas,
+        ...COLUNAS.map(([campo, formato]) =>
+          medianaEIntervalo(
+            medidas.map((m) => m[campo]),
+            formato,
+          ),
         ),
       ]);
     }
@@ -261,30 +247,32 @@ export async function medirCargaWeb(construcoes: Construcoes): Promise<Tabela> {
 
 const TIPOS = ['script', 'font', 'image', 'document', 'stylesheet'] as const;
 
-const KINDS = [...TIPOS, 'other', 'total', 'script before LCP'] as const;
+const CLASSES = [...TIPOS, 'other', 'total', 'script before LCP'] as const;
+type Classe = (typeof CLASSES)[number];
+
+/** Whether Lighthouse's kind of resource `nome` is counted in the row `classe`. */
+function conta(classe: Classe, nome: string): boolean {
+  if (classe === 'total') return true;
+  if (classe === 'other') return !(TIPOS as readonly string[]).includes(nome);
+  return nome === classe;
+}
 
 /** The bytes that each page transfers, by kind: the app's against the blank app's. */
 export async function medirTransferencia(construcoes: Construcoes): Promise<Tabela> {
   const { porPreset } = await medir(construcoes);
   // The bytes are those of every mobile run, which load the same files.
   const [app, base, semJs] = porPreset.mobile.map((medidas) => {
-    const porTipo = (tipo: (typeof KINDS)[number]) =>
+    const porTipo = (tipo: Classe) =>
       mediana(
         medidas.map((m) =>
           tipo === 'script before LCP'
             ? m.scriptAntesLcp
             : Object.entries(m.bytes)
-                .filter(([nome]) =>
-                  tipo === 'total'
-                    ? true
-                    : tipo === 'other'
-                      ? !(TIPOS as readonly string[]).includes(nome)
-                      : nome === tipo,
-                )
+                .filter(([nome]) => conta(tipo, nome))
                 .reduce((total, [, bytes]) => total + bytes, 0),
         ),
       );
-    return Object.fromEntries(KINDS.map((tipo) => [tipo, porTipo(tipo)]));
+    return Object.fromEntries(CLASSES.map((tipo) => [tipo, porTipo(tipo)]));
   }) as [Record<string, number>, Record<string, number>, Record<string, number>];
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   return {
@@ -296,7 +284,7 @@ export async function medirTransferencia(construcoes: Construcoes): Promise<Tabe
       'Ratio to blank',
       'No JavaScript (for reference)',
     ],
-    linhas: KINDS.map((tipo) => {
+    linhas: CLASSES.map((tipo) => {
       const razao = base[tipo]! > 0 ? app[tipo]! / base[tipo]! : undefined;
       return [
         tipo,

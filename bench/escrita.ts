@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
-import type { Construcoes, Projecto } from './apoio/construcoes';
+import { umaVezPorCorrida, type Construcoes, type Projecto } from './apoio/construcoes';
 import { mediana, medianaEIntervalo, razaoComAlvo } from './apoio/estatistica';
 import { comPaginasENavegador, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
@@ -116,23 +116,19 @@ interface Escrita {
 }
 
 // Measured once per run of `npm run bench`, for the typing table and the targets.
-const escritas = new WeakMap<Construcoes, Promise<Escrita>>();
-
-function medirUmaVez(construcoes: Construcoes): Promise<Escrita> {
-  let feita = escritas.get(construcoes);
-  if (feita === undefined) {
-    const projectos = PAGINAS.map((pagina) => pagina.projecto);
-    feita = comPaginasENavegador(construcoes, projectos, async (navegador, urls) => {
+const medirUmaVez = umaVezPorCorrida((construcoes) =>
+  comPaginasENavegador(
+    construcoes,
+    PAGINAS.map((pagina) => pagina.projecto),
+    async (navegador, urls): Promise<Escrita> => {
       for (const url of urls) await escrever(navegador, url);
       const tempos = await intercalar(RONDAS, PAGINAS.length, (i) => escrever(navegador, urls[i]!));
       const renders: Renders[] = [];
       for (const url of urls) renders.push(await contarRenders(navegador, url));
       return { tempos, renders, chromium: navegador.version() };
-    });
-    escritas.set(construcoes, feita);
-  }
-  return feita;
-}
+    },
+  ),
+);
 
 /** For the table of targets: the medians of the app's field and of the one-field page. */
 export async function resumoEscrita(

@@ -8,11 +8,12 @@ import { build } from 'esbuild';
 
 import { CAMINHO_BASE } from '../server/servidor_api';
 
+import { iniciarServidorLogin } from './apoio/arranque_servidor_login';
 import { mediana } from './apoio/estatistica';
 import { abrirChromium } from './apoio/paginas';
+import { TROCAS, type ResultadoLogin, type Troca } from './apoio/resultado_login';
 import { RESPOSTA_LOGIN } from './apoio/servidor_login';
 import type { Tabela } from './apoio/tabela';
-import type { ResultadoLogin } from './apoio/trocas_login';
 
 const AQUECIMENTO = 200;
 const RONDAS = 1000;
@@ -86,16 +87,11 @@ function correrEmNode(pasta: string): Promise<ResultadoLogin> {
 async function correrNoChromium(
   pasta: string,
 ): Promise<ResultadoLogin & { chromium: string; isolada: boolean }> {
-  const servidor = fork(path.join(pasta, 'servidor_login.js'), [path.join(pasta, 'pagina')], {
-    execArgv: [],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const servidor = await iniciarServidorLogin(path.join(pasta, 'servidor_login.js'), [
+    path.join(pasta, 'pagina'),
+  ]);
   try {
-    const { porta } = await new Promise<{ porta: number }>((resolver, rejeitar) => {
-      servidor.once('error', rejeitar);
-      servidor.once('message', (mensagem) => resolver(mensagem as { porta: number }));
-    });
-    const origem = `http://127.0.0.1:${porta}`;
+    const origem = `http://127.0.0.1:${servidor.porta}`;
     const navegador = await abrirChromium();
     try {
       const pagina = await navegador.newPage();
@@ -110,7 +106,7 @@ async function correrNoChromium(
       await navegador.close();
     }
   } finally {
-    if (servidor.connected) servidor.disconnect();
+    servidor.fechar();
   }
 }
 
@@ -137,29 +133,26 @@ function medirUmaVez(): Promise<Logins> {
   return medidos;
 }
 
-/** For the table of targets: the medians of the app's client, axios and ky in Chromium. */
-export async function resumoLoginChromium(): Promise<{
-  cliente: number;
-  axios: number;
-  ky: number;
-}> {
+function medianas(resultado: ResultadoLogin): Record<Troca, number> {
+  const porTroca = TROCAS.map((nome) => [nome, mediana(resultado[nome])]);
+  return Object.fromEntries(porTroca) as Record<Troca, number>;
+}
+
+/** For the table of targets: the medians of every exchange in Chromium. */
+export async function resumoLoginChromium(): Promise<Record<Troca, number>> {
   const { chromium } = await medirUmaVez();
-  return {
-    cliente: mediana(chromium.cliente),
-    axios: mediana(chromium.axios),
-    ky: mediana(chromium.ky),
-  };
+  return medianas(chromium);
 }
 
 function linhas(resultado: ResultadoLogin, ambiente: string): string[][] {
-  const [cliente, porAxios, porKy, fetch, fetchComSinal, fetchLido] = [
-    resultado.cliente,
-    resultado.axios,
-    resultado.ky,
-    resultado.fetch,
-    resultado.fetchComSinal,
-    resultado.fetchLido,
-  ].map(mediana) as [number, number, number, number, number, number];
+  const {
+    cliente,
+    axios: porAxios,
+    ky: porKy,
+    fetch,
+    fetchComSinal,
+    fetchLido,
+  } = medianas(resultado);
   const maisRapido = Math.min(porAxios, porKy);
   const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
   const razao = (ms: number) => (ms / maisRapido).toFixed(3);

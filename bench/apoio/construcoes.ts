@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -59,7 +59,7 @@ async function construirEstatica(origem: string, pasta: string): Promise<void> {
     const resumo = createHash('md5').update(conteudo).digest('hex');
     const endereco = `/assets/${dir}/${name}.${resumo}${ext}`;
     await mkdir(path.join(pasta, 'assets', dir), { recursive: true });
-    await copyFile(path.join(RAIZ_PROJECTO, recurso), path.join(pasta, endereco));
+    await writeFile(path.join(pasta, endereco), conteudo);
     pagina = pagina.replaceAll(`{{${nome}}}`, endereco);
   }
   await mkdir(pasta, { recursive: true });
@@ -117,4 +117,19 @@ export class Construcoes {
   async apagar(): Promise<void> {
     if (this.raiz !== undefined) await rm(await this.raiz, { recursive: true, force: true });
   }
+}
+
+/** `medir` made at most once per run (per `Construcoes`), for every table that reads it. */
+export function umaVezPorCorrida<T>(
+  medir: (construcoes: Construcoes) => Promise<T>,
+): (construcoes: Construcoes) => Promise<T> {
+  const feitas = new WeakMap<Construcoes, Promise<T>>();
+  return (construcoes) => {
+    let feita = feitas.get(construcoes);
+    if (feita === undefined) {
+      feita = medir(construcoes);
+      feitas.set(construcoes, feita);
+    }
+    return feita;
+  };
 }

@@ -1,6 +1,7 @@
 // The sign-in measurement in the browser, bundled by ../login.ts for a page served beside the
 // sign-in reply: the app's client over the browser's fetch and the app's own web secure store.
-import { medirTrocas, type ResultadoLogin } from './trocas_login';
+import type { ResultadoLogin } from './resultado_login';
+import { medirTrocas } from './trocas_login';
 
 declare global {
   interface Window {

@@ -5,15 +5,7 @@ import ky from 'ky';
 
 import { ClienteApi } from '../../src/core/api/cliente_api';
 
-export interface ResultadoLogin {
-  /** Times in milliseconds, one per round. */
-  readonly cliente: readonly number[];
-  readonly axios: readonly number[];
-  readonly ky: readonly number[];
-  readonly fetch: readonly number[];
-  readonly fetchComSinal: readonly number[];
-  readonly fetchLido: readonly number[];
-}
+import { TROCAS, type ResultadoLogin, type Troca } from './resultado_login';
 
 const EMAIL = 'marta.figueiredo@talvorin.pt';
 const SENHA = 'uma senha qualquer';
@@ -40,16 +32,17 @@ export async function medirTrocas(
   // with the same time limit.
   const porAxios = criarAxios({ timeout: LIMITE_MS, headers: { Accept: 'application/json' } });
   const porKy = ky.create({ timeout: LIMITE_MS, retry: 0 });
-  const trocas: readonly (() => Promise<unknown>)[] = [
-    () => cliente.login(EMAIL, SENHA),
-    async () => (await porAxios.post(url, { email: EMAIL, password: SENHA })).data,
-    () => porKy.post(url, { json: { email: EMAIL, password: SENHA } }).json(),
-    () => pedir(),
+  const porNome: Readonly<Record<Troca, () => Promise<unknown>>> = {
+    cliente: () => cliente.login(EMAIL, SENHA),
+    axios: async () => (await porAxios.post(url, { email: EMAIL, password: SENHA })).data,
+    ky: () => porKy.post(url, { json: { email: EMAIL, password: SENHA } }).json(),
+    fetch: () => pedir(),
     // Not targets: what an abort signal alone costs in this runtime's fetch, and the least that
     // any client reading JSON with a time limit does.
-    () => pedir(new AbortController().signal),
-    async () => JSON.parse(utf8.decode(await pedir(new AbortController().signal))),
-  ];
+    fetchComSinal: () => pedir(new AbortController().signal),
+    fetchLido: async () => JSON.parse(utf8.decode(await pedir(new AbortController().signal))),
+  };
+  const trocas = TROCAS.map((nome) => porNome[nome]);
   for (let i = 0; i < aquecimento; i++) for (const troca of trocas) await troca();
 
   const tempos = trocas.map((): number[] => []);
@@ -62,12 +55,5 @@ export async function medirTrocas(
       tempos[k]!.push(performance.now() - inicio);
     }
   }
-  return {
-    cliente: tempos[0]!,
-    axios: tempos[1]!,
-    ky: tempos[2]!,
-    fetch: tempos[3]!,
-    fetchComSinal: tempos[4]!,
-    fetchLido: tempos[5]!,
-  };
+  return Object.fromEntries(TROCAS.map((nome, k) => [nome, tempos[k]!])) as Record<Troca, number[]>;
 }
