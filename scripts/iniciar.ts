@@ -20,7 +20,9 @@ import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
 import { maisRecente } from '../src/core/versao/mais_recente';
 
-const PASTA = 'dist';
+// Another folder keeps a deployable build in dist/ out of the way, as the browser test of this
+// command does.
+const PASTA = process.env.LUMERAL_PASTA_WEB || 'dist';
 const abertos: Escuta[] = [];
 
 /** The failure of a port that cannot be listened on, naming the setting that chose it. */
