@@ -28,12 +28,13 @@ export type ServidorEstatico = Escuta;
 // such a file never changes under its name.
 const COM_RESUMO = /[.-][\da-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
 
-/** Features of the browser that the app never uses, denied to the page and anything it embeds. */
+/**
+ * Features of the browser that the app never uses, denied to the page and anything it embeds. Only
+ * features that Chromium knows: it warns on every load for any other name in the header.
+ */
 export const POLITICA_PERMISSOES = [
   'accelerometer',
-  'ambient-light-sensor',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',
