@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import { getConfig } from 'expo/config';
 
 import { definicoesDoAmbiente, lerPortaWeb } from '../server/definicoes';
-import { escutar, type Escuta } from '../server/escuta';
+import { escutar, falhaDaEscuta, type Escuta } from '../server/escuta';
 import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
 import { descreverApi } from '../server/index';
 import { criarServidor } from '../server/servidor_api';
@@ -25,28 +25,11 @@ import { maisRecente } from '../src/core/versao/mais_recente';
 const PASTA = process.env.LUMERAL_PASTA_WEB || 'dist';
 const abertos: Escuta[] = [];
 
-/** The failure of a port that cannot be listened on, naming the setting that chose it. */
-function falhaDaPorta(erro: unknown, porta: number, definicao: string): unknown {
-  const codigo = (erro as NodeJS.ErrnoException | undefined)?.code;
-  if (codigo === 'EADDRINUSE') {
-    return new Error(
-      `A porta ${porta} (${definicao}) já está em uso: termine o outro processo ou escolha ` +
-        `outra porta com ${definicao}.`,
-    );
-  }
-  if (codigo === 'EACCES') {
-    return new Error(
-      `Não é permitido escutar na porta ${porta} (${definicao}): escolha outra com ${definicao}.`,
-    );
-  }
-  return erro;
-}
-
 async function ocupar<T>(porta: number, definicao: string, abrir: () => Promise<T>): Promise<T> {
   try {
     return await abrir();
   } catch (erro) {
-    throw falhaDaPorta(erro, porta, definicao);
+    throw falhaDaEscuta(erro, porta, definicao);
   }
 }
 
