@@ -145,5 +145,12 @@ test('npm start serves the app against its own API; a demo teacher signs in and 
   expect([0, 'SIGINT']).toContain(await inicio.fim);
   await expect.poll(() => grupoVivo(inicio.grupo)).toBe(false);
   expect([await ocupada(portaApi), await ocupada(portaWeb)]).toEqual([false, false]);
-  expect(inicio.saida()).not.toMatch(/erro|error/i);
+  // What it printed since it was ready: the app's three requests to its API (the version request
+  // races the typing), all answered, and nothing on the way out.
+  const depois = inicio.saida().split('Ctrl-C termina.\n')[1] ?? '';
+  expect(depois.trimEnd().split('\n').sort()).toEqual([
+    '[api] GET /api/mobile/staff/v1/version → 200',
+    '[api] POST /api/mobile/staff/v1/auth/login → 200',
+    '[api] POST /api/mobile/staff/v1/auth/logout → 200',
+  ]);
 });
