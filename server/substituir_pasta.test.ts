@@ -76,9 +76,9 @@ test.each([
     const { pai, destino } = cenario(vazia);
     const construcao = substituirPasta(destino, async (nova) => {
       await writeFile(path.join(nova, 'index.html'), 'a meio');
-      throw new Error('O pacote não contém a origem.');
+      throw new Error(`${nova}: o pacote não contém a origem.`);
     });
-    await expect(construcao).rejects.toThrow(`O pacote não contém a origem.\n${nota}`);
+    await expect(construcao).rejects.toThrow(`${destino}: o pacote não contém a origem.\n${nota}`);
     await expect(construcao).rejects.toThrow(
       vazia ? `${destino}.` : `${destino} ficou como estava.`,
     );

@@ -53,7 +53,8 @@ export async function substituirPasta(
     }
   } catch (erro) {
     await rm(nova, { recursive: true, force: true });
-    const mensagem = erro instanceof Error ? erro.message : String(erro);
+    // The new folder is gone: a message that names it names the folder asked for instead.
+    const mensagem = (erro instanceof Error ? erro.message : String(erro)).replaceAll(nova, alvo);
     const nota = existia ? `A pasta ${alvo} ficou como estava.` : `Nada foi escrito em ${alvo}.`;
     throw new Error(`${mensagem}\n${nota}`, { cause: erro });
   }
