@@ -39,8 +39,9 @@ export function lerPedido(
     },
     USO,
   );
-  if (values['output-dir'] === '')
+  if (values['output-dir'] === '') {
     throw new Error(`Falta o valor da opção --output-dir.\nUso: ${USO}`);
+  }
   const origem = ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
   // The app config refuses such an origin too, but inside Expo, which prints it with its stack.
   validarOrigem(origem);
