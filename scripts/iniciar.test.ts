@@ -21,8 +21,9 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolver) => ocupada.close(() => resolver())));
 
 /** Runs the entry of `npm start` to its end; it must end by itself, before any export. */
-function correr(ambiente: Record<string, string>) {
-  const filho = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['scripts/iniciar.ts'], {
+function correr(ambiente: Record<string, string>, argumentos: readonly string[] = []) {
+  const tsx = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
+  const filho = spawn(tsx, ['scripts/iniciar.ts', ...argumentos], {
     cwd: RAIZ,
     env: { ...process.env, ...ambiente },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,4 +63,14 @@ test.each([
   ],
 ])('%j stops the start with its message alone', async (ambiente, mensagem) => {
   expect(await correr(ambiente)).toEqual({ codigo: 1, saida: '', erros: mensagem });
+});
+
+test('an argument stops the start with the usage line', async () => {
+  expect(await correr({}, ['--porta', '9000'])).toEqual({
+    codigo: 1,
+    saida: '',
+    erros:
+      'Opção desconhecida: --porta.\n' +
+      'Uso: [LUMERAL_API_PORT=8787] [LUMERAL_WEB_PORT=8081] npm start\n',
+  });
 });

@@ -20,6 +20,8 @@ import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
 import { maisRecente } from '../src/core/versao/mais_recente';
 
+import { lerArgumentos } from './argumentos';
+
 // Another folder keeps a deployable build in dist/ out of the way, as the browser test of this
 // command does.
 const PASTA = process.env.LUMERAL_PASTA_WEB || 'dist';
@@ -39,6 +41,11 @@ async function parar(codigo: number): Promise<never> {
 }
 
 async function iniciar(): Promise<void> {
+  // Its settings are all in the environment: an argument is a mistake, not something to ignore.
+  lerArgumentos(
+    { args: process.argv.slice(2), options: {}, allowPositionals: false },
+    '[LUMERAL_API_PORT=8787] [LUMERAL_WEB_PORT=8081] npm start',
+  );
   const definicoes = definicoesDoAmbiente();
   const portaWeb = lerPortaWeb();
   if (portaWeb !== 0 && portaWeb === definicoes.porta) {
