@@ -111,7 +111,7 @@ describe('what TalkBack and a keyboard reach', () => {
       expect(screen.getByLabelText(rotulo).props).toMatchObject({ autoCapitalize: 'none' });
       // The label is drawn (twice, as Paper cross-fades it) but read once, as the field's name.
       expect(screen.getAllByText(rotulo, { includeHiddenElements: true })).not.toEqual([]);
-      expect(screen.queryAllByText(rotulo)).toEqual([]);
+      expect(screen.queryAllByText(rotulo).map(textoDe)).toEqual([]);
     }
     // The glyphs of the header's and the fields' icons are not read out.
     expect(glifos()).toHaveLength(3);
