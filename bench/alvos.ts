@@ -72,7 +72,7 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
       ),
       linha(
         'first paint → first press acted on, 4× CPU, slow 4G',
-        ms(toque),
+        `${toque.toFixed(0)} ms`,
         '–',
         toque / ALVO_PRIMEIRO_TOQUE_MS,
         `≤ ${ALVO_PRIMEIRO_TOQUE_MS} ms`,
