@@ -13,7 +13,12 @@ const CHUNKS = [
 ];
 
 const botaoEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar no Lumeral' });
-const botaoOcupado = (page: Page) => page.getByRole('button', { name: 'A entrar no Lumeral…' });
+
+/** The button is busy: an attempt is under way. */
+async function esperarOcupado(page: Page): Promise<void> {
+  await expect(botaoEntrar(page)).toBeDisabled();
+  await expect(botaoEntrar(page)).toHaveAttribute('aria-busy', 'true');
+}
 
 /** The sign-in requests that left the page; preflights are the browser's, not the app's. */
 function vigiarLogins(page: Page): () => number {
@@ -86,7 +91,7 @@ for (const chunk of CHUNKS) {
     await barrado.pedido;
 
     await page.clock.runFor(18_000);
-    await expect(botaoOcupado(page)).toBeDisabled();
+    await esperarOcupado(page);
     await expect(page.getByTestId('erro-login')).toHaveCount(0);
     await page.clock.runFor(3_000);
     await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_TEMPO_ESGOTADO);
@@ -131,7 +136,7 @@ test('a press while the dashboard chunk is on its way sends the sign-in once it 
   await page.goto('/');
   await entrar(page, CONTA_DEMO);
   await barrado.pedido;
-  await expect(botaoOcupado(page)).toBeDisabled();
+  await esperarOcupado(page);
   expect(logins()).toBe(0);
 
   barrado.soltar();
