@@ -1,9 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import {
   CONTA_DEMO,
   definirVersao,
   expect,
+  lerEstadoApi,
   reterPedido,
   ROTA_LOGIN,
   ROTULO_VERSAO,
@@ -15,6 +17,8 @@ import {
 /** Every script of the app: the first bundle and the chunks it loads later. */
 const ROTA_SCRIPTS = '**/_expo/static/js/web/*.js';
 const ROTA_CHUNK_DASHBOARD = '**/_expo/static/js/web/pagina_dashboard-*.js';
+const ROTA_ENTRADA = '**/_expo/static/js/web/index-*.js';
+const MENSAGEM_FALHA = 'Não foi possível carregar o Lumeral. Recarregue a página.';
 
 interface Retencao {
   /** Settles when the first matching request arrives, held. */
@@ -143,4 +147,182 @@ test('a press waits for the dashboard chunk asked for in time, and then signs in
   chunk.soltar();
   await expect(page.getByText(CONTA_DEMO.nome)).toBeVisible();
   expect(faltasDeHidratacao(consola)).toEqual([]);
+});
+
+/** Pixels that differ between two shots of the same size. */
+function pixeisDiferentes(a: Buffer, b: Buffer): number {
+  const [um, outro] = [PNG.sync.read(a), PNG.sync.read(b)];
+  expect([um.width, um.height]).toEqual([outro.width, outro.height]);
+  let diferentes = 0;
+  for (let i = 0; i < um.data.length; i += 4) {
+    if (um.data.readUInt32BE(i) !== outro.data.readUInt32BE(i)) diferentes++;
+  }
+  return diferentes;
+}
+
+/** Where each field's label is drawn, and whether it can be seen. */
+const rotulos = (page: Page) =>
+  page.locator('[data-testid$="-label-inactive"]').evaluateAll((elementos) =>
+    elementos.map((elemento) => {
+      const { x, y, width, height } = elemento.getBoundingClientRect();
+      return {
+        caixa: [x, y, width, height].map(Math.round),
+        visivel: elemento.checkVisibility({ opacityProperty: true }),
+      };
+    }),
+  );
+
+const campos = (page: Page) => ({
+  email: page.getByLabel('E-mail institucional'),
+  senha: page.getByLabel('Senha'),
+  botao: page.getByRole('button', { name: 'Entrar no Lumeral' }),
+});
+
+test('before any script runs the labels show where the app shows them, and nothing moves as it takes over', async ({
+  page,
+}) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  // Each field's frame: the page behind the form changes as the app draws its watermark.
+  const { email, senha } = campos(page);
+  const quadros = [email.locator('../..'), senha.locator('../..')];
+  const antes = await rotulos(page);
+  expect(antes.map((rotulo) => rotulo.visivel)).toEqual([true, true]);
+  const imagens = await Promise.all(quadros.map((quadro) => quadro.screenshot()));
+
+  scripts.soltar();
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  // Once Paper has measured its labels, and its animations are over.
+  await expect.poll(() => rotulos(page)).toEqual(antes);
+  for (const [i, quadro] of quadros.entries()) {
+    await expect.poll(async () => pixeisDiferentes(await quadro.screenshot(), imagens[i]!)).toBe(0);
+  }
+});
+
+test('before any script runs a focused field and the focused button show that they have the focus', async ({
+  page,
+}) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  const { email, senha, botao } = campos(page);
+  // The field's frame, and the button with the room around it that a focus ring takes.
+  const alvos: [string, Locator, () => Promise<void>][] = [
+    ['field', email.locator('../..'), () => email.focus()],
+    [
+      'button',
+      botao.locator('..').locator('..'),
+      async () => {
+        await senha.focus();
+        await page.keyboard.press('Tab');
+      },
+    ],
+  ];
+  for (const [nome, zona, focar] of alvos) {
+    const semFoco = await zona.screenshot();
+    await focar();
+    const comFoco = await zona.screenshot();
+    // An outline two pixels wide round either of them changes well over a thousand pixels.
+    expect(pixeisDiferentes(semFoco, comFoco), nome).toBeGreaterThan(500);
+  }
+  await expect(botao).toBeFocused();
+  scripts.soltar();
+});
+
+const PRESSOES: [string, (botao: Locator, page: Page) => Promise<void>][] = [
+  ['a click', (botao) => botao.click()],
+  ['a tap', (botao) => botao.tap()],
+  [
+    'Enter',
+    async (botao, page) => {
+      await botao.focus();
+      await page.keyboard.press('Enter');
+    },
+  ],
+  [
+    'Space',
+    async (botao, page) => {
+      await botao.focus();
+      await page.keyboard.press(' ');
+    },
+  ],
+  ['two clicks', (botao) => botao.dblclick()],
+];
+
+for (const [pressao, premir] of PRESSOES) {
+  test(`${pressao} on the drawn button before the app runs signs in once, with the values of that moment`, async ({
+    page,
+  }) => {
+    const scripts = await reter(page, ROTA_SCRIPTS);
+    const pedidosLogin: string[] = [];
+    page.on('request', (pedido) => {
+      if (pedido.method() === 'POST' && pedido.url().endsWith('/auth/login')) {
+        pedidosLogin.push(pedido.url());
+      }
+    });
+    const sessoes = (await lerEstadoApi()).sessoesActivas;
+    await page.goto('/', { waitUntil: 'commit' });
+    const { email, senha, botao } = campos(page);
+    await email.fill(CONTA_DEMO.email);
+    await senha.fill(CONTA_DEMO.senha);
+    await premir(botao, page);
+    // Typed after the press: the attempt is the one pressed, with the values it had.
+    await senha.focus();
+    await page.keyboard.type('x');
+    await scripts.pedido;
+
+    scripts.soltar();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(pedidosLogin).toHaveLength(1);
+    expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
+  });
+}
+
+test('focus, caret and selection survive the app taking over, in both fields', async ({ page }) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  const [inicio, fim] = [CONTA_DEMO.senha.slice(0, 3), CONTA_DEMO.senha.slice(3)];
+  // In the e-mail a selection made backwards, in the masked password a caret short of the end.
+  await email.click();
+  await page.keyboard.type(CONTA_DEMO.email);
+  await email.evaluate((campo: HTMLInputElement) => campo.setSelectionRange(2, 5, 'backward'));
+  await senha.click();
+  await page.keyboard.type(inicio + fim);
+  for (let i = 0; i < fim.length; i++) await page.keyboard.press('ArrowLeft');
+  await scripts.pedido;
+  const seleccao = (campo: Locator) =>
+    campo.evaluate((c: HTMLInputElement) => [
+      c.selectionStart,
+      c.selectionEnd,
+      c.selectionDirection,
+    ]);
+  const antes = [await seleccao(email), await seleccao(senha)];
+  expect(antes[0]).toEqual([2, 5, 'backward']);
+
+  scripts.soltar();
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  await expect(senha).toBeFocused();
+  expect([await seleccao(email), await seleccao(senha)]).toEqual(antes);
+  // Typing goes on at the caret, unseen in the masked field.
+  await page.keyboard.type('#');
+  await expect(senha).toHaveValue(`${inicio}#${fim}`);
+  await page.keyboard.press('Backspace');
+  await expect(email).toHaveValue(CONTA_DEMO.email);
+  await botao.click();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+});
+
+test('when the entry script cannot load, the page says so where the form is, and its controls are out of use', async ({
+  page,
+}) => {
+  await page.route(ROTA_ENTRADA, (rota) => rota.abort('failed'));
+  await page.goto('/');
+  const { email, senha, botao } = campos(page);
+  const alerta = page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA });
+  await expect(alerta).toBeVisible();
+  await expect(alerta).toBeInViewport();
+  for (const controlo of [email, senha, botao]) await expect(controlo).toBeDisabled();
+  await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
 });

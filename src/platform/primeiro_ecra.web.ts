@@ -83,6 +83,12 @@ export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | nul
  * labels' and focus's look) then give way to the app's.
  */
 export function reporTextoEscrito(): void {
+  // Once the effects of the first render are over: an input event handled inside them has React
+  // put back the value it last rendered, and then the typed one, each write losing the selection.
+  queueMicrotask(entregarTextoEscrito);
+}
+
+function entregarTextoEscrito(): void {
   const elemento = raiz();
   const definirValorNativo = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
   if (elemento === null || definirValorNativo?.set === undefined) return;
