@@ -255,12 +255,7 @@ for (const [pressao, premir] of PRESSOES) {
     page,
   }) => {
     const scripts = await reter(page, ROTA_SCRIPTS);
-    const pedidosLogin: string[] = [];
-    page.on('request', (pedido) => {
-      if (pedido.method() === 'POST' && pedido.url().endsWith('/auth/login')) {
-        pedidosLogin.push(pedido.url());
-      }
-    });
+    const pedidosLogin = pedidosDeLogin(page);
     const sessoes = (await lerEstadoApi()).sessoesActivas;
     await page.goto('/', { waitUntil: 'commit' });
     const { email, senha, botao } = campos(page);
@@ -278,6 +273,46 @@ for (const [pressao, premir] of PRESSOES) {
     expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
   });
 }
+
+/** The sign-in requests that the page sends, as they leave. */
+function pedidosDeLogin(page: Page): string[] {
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => {
+    if (pedido.method() === 'POST' && pedido.url().endsWith('/auth/login'))
+      pedidos.push(pedido.url());
+  });
+  return pedidos;
+}
+
+/** Clicks at `ponto` every 100 ms until a sign-in request has left, and three times more. */
+async function clicarAteEntrar(page: Page, ponto: { x: number; y: number }, pedidos: string[]) {
+  let depois = 0;
+  for (let i = 0; i < 200 && depois < 3; i++) {
+    await page.mouse.click(ponto.x, ponto.y);
+    if (pedidos.length > 0) depois++;
+    await new Promise((pronto) => setTimeout(pronto, 100));
+  }
+}
+
+test('a press every 100 ms all through a slow start signs in once', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pedidos = pedidosDeLogin(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  const caixa = await botao.boundingBox();
+  expect(caixa).not.toBeNull();
+  // Presses before the app runs, as it hydrates, and while the attempt they started runs.
+  await clicarAteEntrar(
+    page,
+    { x: caixa!.x + caixa!.width / 2, y: caixa!.y + caixa!.height / 2 },
+    pedidos,
+  );
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(pedidos).toHaveLength(1);
+});
 
 test('focus, caret and selection survive the app taking over, in both fields', async ({ page }) => {
   const scripts = await reter(page, ROTA_SCRIPTS);

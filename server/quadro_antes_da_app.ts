@@ -1,4 +1,4 @@
-import { CLASSE_FALHA_ARRANQUE, MARCAS_LOGIN } from '../src/platform/marcas_primeiro_ecra';
+import { CLASSE_FALHA_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 // What the drawn frame shows before any script runs, where Paper's fields would otherwise be
 // wrong until the app measures them. Paper hides a field's label until it has measured it, and
@@ -14,6 +14,8 @@ import { CLASSE_FALHA_ARRANQUE, MARCAS_LOGIN } from '../src/platform/marcas_prim
 const TAMANHO_ROTULO_PEQUENO = 12;
 const DESVIO_ROTULO_PEQUENO = -6;
 const DESVIO_ICONE = 24 + 16;
+// How far, at full size, Paper's fill behind a small label reaches past its text.
+const LARGURA_FUNDO_ROTULO = 8;
 
 const ROTULOS = /<div\b[^>]*\sdata-testid="[^"]*-label-(in)?active"[^>]*>/g;
 
@@ -73,9 +75,10 @@ export interface CoresAntesDaApp {
 /**
  * The drawn frame `html` with its fields' labels shown where the running app first shows them,
  * and the page's own rules for what the app is not there yet to draw: a focused field's outline
- * and small label as Paper draws them, a focus ring on the sign-in button, and the message shown
- * should the app fail to load. The rules outrank the frame's inline styles, and the app drops them
- * as it takes over.
+ * and small label as Paper draws them, and the message shown should the app fail to load. The
+ * rules outrank the frame's inline styles, and the app drops them as it takes over. The sign-in
+ * button needs none: it is a native button, whose focus ring the browser draws before the app
+ * runs as after.
  */
 export function quadroAntesDaApp(
   html: string,
@@ -102,8 +105,9 @@ export function quadroAntesDaApp(
     `#root ${campoComFoco}[data-testid$="-label-inactive"]{opacity:0!important}`,
     `#root ${campoComFoco}[data-testid$="-label-active"]{opacity:1!important;top:${topo}px!important;max-width:none!important;` +
       `transform-origin:0 50%!important;transform:translate(${x}px,${y}px) scale(${escala})!important;` +
-      `background-color:${cores.preenchimento}!important}`,
-    `#root [data-testid="${MARCAS_LOGIN.botao}"]:focus-visible{outline:2px solid ${cores.primaria}!important;outline-offset:2px!important}`,
+      // Its fill hides the outline behind its text, from the outline down, as Paper's does.
+      `padding-right:${LARGURA_FUNDO_ROTULO}px!important;` +
+      `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important}`,
     `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
       'padding:10px 12px;margin-bottom:16px;font-family:Roboto,sans-serif;font-size:13px;text-align:center;outline:none}',
     `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`,

@@ -78,29 +78,30 @@ export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | nul
  * Run once the first frame is hydrated: text typed into its fields before the script ran is handed
  * to the app as typed. React notes a field's value as it hydrates it, and so would never report
  * that text as a change; the field is emptied as React sees it, the text put back beneath it, and
- * the input event then reports it. Writing a value puts the caret at its end: the selection is
- * kept across the write, so that typing goes on where it was. The drawn frame's own rules (its
- * labels' and focus's look) then give way to the app's.
+ * the input event then reports it. It is handed over at once, so that a press that made React
+ * finish hydrating finds it. The drawn frame's own rules (its labels' and focus's look) then give
+ * way to the app's.
  */
 export function reporTextoEscrito(): void {
-  // Once the effects of the first render are over: an input event handled inside them has React
-  // put back the value it last rendered, and then the typed one, each write losing the selection.
-  queueMicrotask(entregarTextoEscrito);
-}
-
-function entregarTextoEscrito(): void {
   const elemento = raiz();
   const definirValorNativo = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
   if (elemento === null || definirValorNativo?.set === undefined) return;
+  const seleccoes: (() => void)[] = [];
   for (const campo of elemento.querySelectorAll('input')) {
     const escrito = campo.value;
     if (escrito === campo.defaultValue) continue;
     const { selectionStart: inicio, selectionEnd: fim, selectionDirection: sentido } = campo;
+    if (inicio !== null && fim !== null) {
+      seleccoes.push(() => campo.setSelectionRange(inicio, fim, sentido ?? undefined));
+    }
     campo.value = campo.defaultValue;
     definirValorNativo.set.call(campo, escrito);
-    if (inicio !== null && fim !== null) campo.setSelectionRange(inicio, fim, sentido ?? undefined);
     campo.dispatchEvent(new Event('input', { bubbles: true }));
   }
+  // Each write of a value puts the caret at its end, and React, handling the event inside the
+  // first render's effects, writes the value it last rendered and then the typed one: the
+  // selection is put back once that is over, so that typing goes on where it was.
+  if (seleccoes.length > 0) queueMicrotask(() => seleccoes.forEach((seleccionar) => seleccionar()));
   // A field focused before hydration has not told the app so: its look follows the focus.
   const activo = document.activeElement;
   if (activo instanceof HTMLInputElement && elemento.contains(activo)) {
