@@ -17,7 +17,8 @@ import {
 /** Every script of the app: the first bundle and the chunks it loads later. */
 const ROTA_SCRIPTS = '**/_expo/static/js/web/*.js';
 const ROTA_CHUNK_DASHBOARD = '**/_expo/static/js/web/pagina_dashboard-*.js';
-const ROTA_ENTRADA = '**/_expo/static/js/web/index-*.js';
+/** The scripts the page starts with, by the start of their names. */
+const SCRIPTS_INICIAIS = ['__expo-metro-runtime', '__common', 'index'];
 const MENSAGEM_FALHA = 'Não foi possível carregar o Lumeral. Recarregue a página.';
 
 interface Retencao {
@@ -349,15 +350,17 @@ test('focus, caret and selection survive the app taking over, in both fields', a
   await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
 });
 
-test('when the entry script cannot load, the page says so where the form is, and its controls are out of use', async ({
-  page,
-}) => {
-  await page.route(ROTA_ENTRADA, (rota) => rota.abort('failed'));
-  await page.goto('/');
-  const { email, senha, botao } = campos(page);
-  const alerta = page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA });
-  await expect(alerta).toBeVisible();
-  await expect(alerta).toBeInViewport();
-  for (const controlo of [email, senha, botao]) await expect(controlo).toBeDisabled();
-  await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
-});
+for (const script of SCRIPTS_INICIAIS) {
+  test(`when the page's script ${script} cannot load, the page says so where the form is, and its controls are out of use`, async ({
+    page,
+  }) => {
+    await page.route(`**/_expo/static/js/web/${script}-*.js`, (rota) => rota.abort('failed'));
+    await page.goto('/');
+    const { email, senha, botao } = campos(page);
+    const alerta = page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA });
+    await expect(alerta).toBeVisible();
+    await expect(alerta).toBeInViewport();
+    for (const controlo of [email, senha, botao]) await expect(controlo).toBeDisabled();
+    await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+  });
+}
