@@ -150,13 +150,14 @@ test('a press waits for the dashboard chunk asked for in time, and then signs in
   expect(faltasDeHidratacao(consola)).toEqual([]);
 });
 
-/** Pixels that differ between two shots of the same size. */
-function pixeisDiferentes(a: Buffer, b: Buffer): number {
+/** Pixels that differ between two shots of the same size, by more than `tolerancia` in a channel. */
+function pixeisDiferentes(a: Buffer, b: Buffer, tolerancia = 0): number {
   const [um, outro] = [PNG.sync.read(a), PNG.sync.read(b)];
   expect([um.width, um.height]).toEqual([outro.width, outro.height]);
   let diferentes = 0;
   for (let i = 0; i < um.data.length; i += 4) {
-    if (um.data.readUInt32BE(i) !== outro.data.readUInt32BE(i)) diferentes++;
+    const canais = [0, 1, 2, 3].map((c) => Math.abs(um.data[i + c]! - outro.data[i + c]!));
+    if (Math.max(...canais) > tolerancia) diferentes++;
   }
   return diferentes;
 }
@@ -229,6 +230,26 @@ test('before any script runs a focused field and the focused button show that th
   }
   await expect(botao).toBeFocused();
   scripts.soltar();
+});
+
+test('a field focused before the app runs looks the same once the app has it', async ({ page }) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  const { email } = campos(page);
+  const quadro = email.locator('../..');
+  await email.focus();
+  const antes = await quadro.screenshot();
+
+  scripts.soltar();
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  await expect(email).toBeFocused();
+  // The small label is drawn by another transform than Paper's, and its fill ends a hair apart:
+  // a few dozen pixels shade a step apart; a label out of place or another outline would change
+  // thousands.
+  await expect
+    .poll(async () => pixeisDiferentes(await quadro.screenshot(), antes, 24))
+    .toBeLessThan(300);
 });
 
 const PRESSOES: [string, (botao: Locator, page: Page) => Promise<void>][] = [

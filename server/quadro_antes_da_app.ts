@@ -23,6 +23,8 @@ interface Medidas {
   readonly topo: number;
   readonly altura: number;
   readonly letra: number;
+  /** The room either side of the label's text. */
+  readonly margem: number;
 }
 
 function declaracoes(css: string): Map<string, string> {
@@ -58,7 +60,12 @@ function pousar(css: string, visivel: boolean): { css: string; medidas: Medidas 
   mapa.set('max-width', 'none');
   return {
     css: [...mapa].map(([nome, valor]) => `${nome}:${valor}`).join(';'),
-    medidas: { topo, altura, letra: pixeis(mapa.get('font-size'), 'tamanho de letra') },
+    medidas: {
+      topo,
+      altura,
+      letra: pixeis(mapa.get('font-size'), 'tamanho de letra'),
+      margem: pixeis(mapa.get('padding-left'), 'margem'),
+    },
   };
 }
 
@@ -94,10 +101,14 @@ export function quadroAntesDaApp(
     }),
   );
   if (medidas === undefined) throw new Error('O primeiro ecrã não tem os rótulos dos campos.');
-  const { topo, altura, letra } = medidas;
+  const { topo, altura, letra, margem } = medidas;
   const escala = TAMANHO_ROTULO_PEQUENO / letra;
   // Scaled from its left edge, where Paper scales from the middle and then moves it back.
-  const x = (letra - TAMANHO_ROTULO_PEQUENO) * escala - DESVIO_ICONE;
+  // Its room either side narrowed to what Paper's fill leaves, the text kept in place.
+  const x =
+    (letra - TAMANHO_ROTULO_PEQUENO) * escala -
+    DESVIO_ICONE +
+    (margem - LARGURA_FUNDO_ROTULO) * escala;
   const y = -altura / 2 - (topo + DESVIO_ROTULO_PEQUENO);
   const campoComFoco = 'div:focus-within>div>div>div>';
   const regras = [
@@ -106,7 +117,7 @@ export function quadroAntesDaApp(
     `#root ${campoComFoco}[data-testid$="-label-active"]{opacity:1!important;top:${topo}px!important;max-width:none!important;` +
       `transform-origin:0 50%!important;transform:translate(${x}px,${y}px) scale(${escala})!important;` +
       // Its fill hides the outline behind its text, from the outline down, as Paper's does.
-      `padding-right:${LARGURA_FUNDO_ROTULO}px!important;` +
+      `padding:0 ${LARGURA_FUNDO_ROTULO}px!important;` +
       `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important}`,
     `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
       'padding:10px 12px;margin-bottom:16px;font-family:Roboto,sans-serif;font-size:13px;text-align:center;outline:none}',
