@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { modulosDoPrimeiroEcra } from '../server/desenhar_primeiro_ecra';
+import { EXTENSOES_METRO, modulosDoPrimeiroEcra } from '../server/desenhar_primeiro_ecra';
 import { exportarExpo, RAIZ_PROJECTO } from '../server/exportar_web';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
@@ -19,14 +19,30 @@ import {
   modulosDoMetro,
   versaoDoPacote,
 } from './grafo_primeiro_ecra';
-import { concluir, falhar, ok } from './relatorio';
+import { concluir, falhar, ok, verificar } from './relatorio';
 
 const manter = process.argv.includes('--manter');
+// Style sheets are Metro's alone: the app has none, and esbuild would not bundle them as Metro.
+const ESTILOS = new Set(['css', 'scss', 'sass']);
+
+/** esbuild tries the source extensions of Metro's configuration, in its order. */
+function verificarExtensoes(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's CommonJS config
+  const { resolver } = require('../metro.config') as { resolver: { sourceExts: string[] } };
+  const doMetro = resolver.sourceExts.filter((e) => !ESTILOS.has(e)).map((e) => `.${e}`);
+  verificar(
+    doMetro.join(' ') === EXTENSOES_METRO.join(' '),
+    `o esbuild procura as extensões do Metro, pela sua ordem (${doMetro.join(' ')})`,
+    `o Metro procura ${doMetro.join(' ')}, o esbuild ${EXTENSOES_METRO.join(' ')} ` +
+      '(EXTENSOES_METRO em server/desenhar_primeiro_ecra.ts)',
+  );
+}
 
 async function principal(): Promise<void> {
   const pasta = mkdtempSync(join(tmpdir(), 'lumeral-grafo-'));
   try {
     process.stdout.write('Grafo do primeiro ecrã: esbuild contra o Metro\n');
+    verificarExtensoes();
     await exportarExpo({
       plataforma: 'web',
       pasta,

@@ -19,6 +19,10 @@ const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = createRequire(__filename)('../
 const RAIZ = path.resolve(__dirname, '..');
 const ENTRADA = path.join(__dirname, 'entrada_primeiro_ecra.tsx');
 
+// Metro's source extensions in its order (Expo's defaults, metro.config.js), each tried first with
+// the platform's: a module's `.ts` comes before its `.web.tsx`, as in Metro.
+export const EXTENSOES_METRO = ['.ts', '.tsx', '.mjs', '.js', '.jsx', '.json', '.cjs'];
+
 const IMAGENS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
 const ACTIVOS = /\.(png|jpe?g|gif|webp|woff2?|ttf|otf)$/;
 
@@ -102,9 +106,11 @@ const iconesPaper: Plugin = {
 
 /**
  * How the sign-in screen's frame is bundled for the export in `pasta` (whose asset files it names)
- * built against `origemApi`. The app's own code and libraries are bundled for Node as Metro bundles
- * them for the browser: react-native as react-native-web, the `.web` files first, the browser
- * builds of packages, the same settings inlined, Paper's babel plugin and icon set.
+ * built against `origemApi`. The app's own code and libraries are bundled as Metro bundles them
+ * for the browser: react-native as react-native-web, each `.web` file before its plain one in
+ * Metro's order of extensions, the browser builds and conditions of packages, the same settings
+ * inlined, Paper's babel plugin and icon set. The bundle then runs in Node, whose own modules only
+ * the renderer uses. `npm run verificar:grafo` compares its modules with Metro's.
  */
 export async function opcoesDoPrimeiroEcra(
   pasta: string,
@@ -123,7 +129,7 @@ export async function opcoesDoPrimeiroEcra(
     target: 'node20',
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser'],
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    resolveExtensions: EXTENSOES_METRO.flatMap((extensao) => [`.web${extensao}`, extensao]),
     alias: { 'react-native': 'react-native-web', 'react-dom/server': 'react-dom/server.node' },
     jsx: 'automatic',
     loader: { '.js': 'jsx' },
