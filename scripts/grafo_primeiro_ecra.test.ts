@@ -11,6 +11,8 @@ const SO_ESBUILD = [
   'server/entrada_primeiro_ecra.tsx',
   'node_modules/react-native-web/dist/index.js',
   'node_modules/react-native-paper/lib/module/assets/back-chevron.png',
+  // A whole library that Metro's tree shaking drops.
+  'node_modules/postcss-value-parser/lib/index.js',
 ];
 const SO_METRO = ['index.ts', '\0polyfill:assets-registry', 'node_modules/expo/src/Expo.ts'];
 
@@ -47,9 +49,20 @@ test.each([
     ['node_modules/react-native-web/dist/exports/Text/index.js'],
   ],
   [
-    "Expo's runtime in the drawn frame",
-    { esbuild: ['node_modules/expo/src/Expo.ts'], metro: [] },
-    ['node_modules/expo/src/Expo.ts'],
+    'an app module that only Metro holds',
+    { esbuild: [], metro: ['src/app/quando_ocioso.ts'] },
+    ['src/app/quando_ocioso.ts'],
+  ],
+  [
+    "a library's plain file where Metro takes its .web variant, however the table reads",
+    {
+      esbuild: ['node_modules/expo-modules-core/src/environment/browser.ts'],
+      metro: ['node_modules/expo-modules-core/src/environment/browser.web.ts'],
+    },
+    [
+      'node_modules/expo-modules-core/src/environment/browser.ts',
+      'node_modules/expo-modules-core/src/environment/browser.web.ts',
+    ],
   ],
 ])('%s fails', (_caso, extra, esperados) => {
   const falhas = compararGrafos(

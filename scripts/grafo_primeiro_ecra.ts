@@ -19,7 +19,10 @@ export interface DiferencaEsperada {
 
 /**
  * What only one of the two bundles holds, and why; every other difference is a fault. Listed
- * once, here: the check and its test both read this table.
+ * once, here: the check and its test both read this table. A module that esbuild resolves where
+ * Metro resolves another shows on Metro's side, which allows only Metro's own runtime: the module
+ * Metro bundles instead is one that esbuild lacks. So libraries' modules that only esbuild holds
+ * are allowed, save another variant (`.web` or not) of a module that Metro holds.
  */
 export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
   {
@@ -30,23 +33,13 @@ export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
   },
   {
     lado: 'esbuild',
-    modulos: /^node_modules\/react-native-web\/dist\//,
+    modulos: /^node_modules\//,
     porque:
-      'o babel do Expo reescreve cada import de react-native no ficheiro dessa exportação do ' +
-      'react-native-web; o esbuild lê o índice, que importa todas (o Metro não pode ter nenhum que ' +
-      'o esbuild não tenha)',
-  },
-  {
-    lado: 'esbuild',
-    modulos: /^node_modules\/@react-native\/assets-registry\/registry\.js$/,
-    porque: 'o Metro troca o registo de activos pelo seu módulo virtual (polyfill:assets-registry)',
-  },
-  {
-    lado: 'esbuild',
-    modulos: /^node_modules\/react-native-paper\/lib\/module\/assets\/back-chevron\.png$/,
-    porque:
-      'só o ramo de iOS do AppbarBackIcon do Paper o pede, e o Metro retira esse ramo na web; a ' +
-      'exportação não tem cópia, e desenhá-lo pararia a exportação',
+      'módulos de bibliotecas que o pacote do Metro deixa de fora e o esbuild lê: o índice do ' +
+      'react-native-web (o babel do Expo importa o ficheiro de cada exportação), o registo de ' +
+      'activos (o Metro usa o seu módulo virtual), ramos de outras plataformas que o Metro retira ' +
+      '(o back-chevron.png do Paper, só de iOS) e, com o tree shaking do Expo na web, os módulos ' +
+      'de que ninguém usa nada',
   },
   {
     lado: 'metro',
@@ -66,6 +59,10 @@ export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
     porque: 'os auxiliares que o babel do Metro acrescenta ao código que transforma',
   },
 ];
+
+/** A module's path without its platform and extension: variants of one module share it. */
+const semVariante = (modulo: string) =>
+  modulo.replace(/(\.(web|native|android|ios))?\.(tsx?|[mc]?jsx?|json)$/, '');
 
 export interface Falha {
   readonly modulo: string;
@@ -92,9 +89,15 @@ export function compararGrafos(
 ): Falha[] {
   const falhas: Falha[] = [];
   const so = (lado: Lado, estes: ReadonlySet<string>, outros: ReadonlySet<string>) => {
+    const variantesDosOutros = new Map([...outros].map((m) => [semVariante(m), m]));
     for (const modulo of [...estes].filter((m) => !outros.has(m)).sort()) {
-      if (esperadas.some((e) => e.lado === lado && e.modulos.test(modulo))) continue;
       const [este, outro] = lado === 'esbuild' ? ['esbuild', 'Metro'] : ['Metro', 'esbuild'];
+      const variante = variantesDosOutros.get(semVariante(modulo));
+      if (variante !== undefined) {
+        falhas.push({ modulo, motivo: `o ${este} usa esta variante, o ${outro} ${variante}` });
+        continue;
+      }
+      if (esperadas.some((e) => e.lado === lado && e.modulos.test(modulo))) continue;
       falhas.push({ modulo, motivo: `só o ${este} o tem, o ${outro} não` });
     }
   };
