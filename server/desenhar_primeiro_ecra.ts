@@ -30,9 +30,9 @@ const ACTIVOS = /\.(png|jpe?g|gif|webp|woff2?|ttf|otf)$/;
  * The module that an asset at `ficheiro` becomes, as Metro's web export makes it: the address of
  * its copy in the export (with an image's size), so that the first frame names the files the page
  * serves. An asset that the export does not hold becomes a module that throws only when drawn:
- * it is reached only through a library's index, which Metro's bundle leaves out, and drawing it
- * would be a fault of the first frame. Any other failure (several copies, an image whose size
- * cannot be read) stops the export.
+ * only code that Metro's bundle leaves out reaches it (a branch for another platform, a library's
+ * index), and drawing it would be a fault of the first frame. Any other failure (several copies,
+ * an image whose size cannot be read) stops the export.
  */
 export async function moduloDoActivo(
   ficheiro: string,
