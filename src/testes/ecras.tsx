@@ -1,6 +1,6 @@
 /**
- * What screen tests share: a stack of pages under the app's theme, the sign-in as a person does it,
- * and that person's hands (`pessoa`, RNTL's user events).
+ * What screen tests share: a stack of pages built as the app builds its own, under its theme, the
+ * sign-in as a person does it, and that person's hands (`pessoa`, RNTL's user events).
  */
 import {
   NavigationContainer,
