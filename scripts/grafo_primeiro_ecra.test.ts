@@ -49,6 +49,11 @@ test.each([
     ['node_modules/react-native-web/dist/exports/Text/index.js'],
   ],
   [
+    "Paper's index: its babel plugin did not run on the app's modules",
+    { esbuild: ['node_modules/react-native-paper/lib/module/index.js'], metro: [] },
+    ['node_modules/react-native-paper/lib/module/index.js'],
+  ],
+  [
     'an app module that only Metro holds',
     { esbuild: [], metro: ['src/app/quando_ocioso.ts'] },
     ['src/app/quando_ocioso.ts'],

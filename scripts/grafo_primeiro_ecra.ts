@@ -33,7 +33,9 @@ export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
   },
   {
     lado: 'esbuild',
-    modulos: /^node_modules\//,
+    // Paper's index is never among them: only an app module whose imports of Paper its babel
+    // plugin has not rewritten reaches it.
+    modulos: /^node_modules\/(?!react-native-paper\/lib\/module\/index\.js$)/,
     porque:
       'módulos de bibliotecas que o pacote do Metro deixa de fora e o esbuild lê: o índice do ' +
       'react-native-web (o babel do Expo importa o ficheiro de cada exportação), o registo de ' +
