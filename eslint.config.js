@@ -19,6 +19,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      '.*.nova-*/*',
+      '.*.antiga-*/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

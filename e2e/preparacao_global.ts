@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { RAIZ_PROJECTO } from '../server/exportar_web';
@@ -7,7 +8,14 @@ import { verificarOrigemDoPacote } from '../server/origens_pacote';
 import { criarServidor } from '../server/servidor_api';
 import { servirPasta } from '../server/servidor_estatico';
 
-import { ORIGEM_API, PASTA_WEB_E2E, PORTA_API_E2E, PORTA_WEB_E2E, URL_APP } from './definicoes_e2e';
+import {
+  ORIGEM_API,
+  PASTA_WEB_E2E,
+  PORTA_API_E2E,
+  PORTA_WEB_E2E,
+  URL_APP,
+  urlNginx,
+} from './definicoes_e2e';
 
 /** Whether an earlier build can serve this run: it exists and talks to this run's API. */
 function reutilizavel(pasta: string): boolean {
@@ -49,6 +57,22 @@ function construir(pasta: string): Promise<void> {
   });
 }
 
+/** A port that is free now on 127.0.0.1. */
+function portaLivre(): Promise<number> {
+  const servidor = createServer();
+  return new Promise((resolver, rejeitar) => {
+    servidor.once('error', rejeitar);
+    servidor.listen(0, '127.0.0.1', () => {
+      const endereco = servidor.address();
+      servidor.close(() =>
+        typeof endereco === 'object' && endereco !== null
+          ? resolver(endereco.port)
+          : rejeitar(new Error('Sem porta livre.')),
+      );
+    });
+  });
+}
+
 /**
  * Builds the web app against the tests' own local staff API (the export checks that the bundle
  * talks to it), then serves both for the whole run. LUMERAL_E2E_REUTILIZAR=1 keeps an earlier
@@ -62,9 +86,12 @@ export default async function preparacaoGlobal(): Promise<() => Promise<void>> {
     await construir(pasta);
   }
 
+  // Set here, before the workers start, which inherit it.
+  process.env.LUMERAL_E2E_PORTA_NGINX ||= String(await portaLivre());
   const api = await criarServidor({
     porta: PORTA_API_E2E,
     origemWeb: URL_APP,
+    outrasOrigensWeb: [urlNginx()],
     rotasDeTeste: true,
   });
   const web = await servirPasta({ pasta, porta: PORTA_WEB_E2E }).catch(async (erro: unknown) => {

@@ -2,19 +2,31 @@
  * `npm run servir -- [DIR]`: serves an exported web app (dist/ by default) on 127.0.0.1 as
  * `npm start` and the browser tests do, headers included, so that a release folder can be tried
  * before it is deployed. LUMERAL_WEB_PORT chooses the port. Ctrl-C stops it.
+ *
+ * `npm run servir -- --nginx [DIR]` prints instead the nginx directives that serve the folder the
+ * same way, its policy included, to go inside the site's server block.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { lerPortaWeb } from '../server/definicoes';
+import { configuracaoNginxDaPasta } from '../server/nginx';
 import { lerPolitica, politicaDoCabecalho } from '../server/pagina_web';
-import { servirPasta } from '../server/servidor_estatico';
+import { CABECALHOS_SEGURANCA, servirPasta } from '../server/servidor_estatico';
 
 async function principal(): Promise<void> {
-  const { positionals } = parseArgs({ allowPositionals: true, strict: true, options: {} });
+  const { positionals, values } = parseArgs({
+    allowPositionals: true,
+    strict: true,
+    options: { nginx: { type: 'boolean' } },
+  });
   if (positionals.length > 1) throw new Error('Indique uma só pasta a servir.');
   const pasta = path.resolve(positionals[0] ?? 'dist');
+  if (values.nginx === true) {
+    process.stdout.write(await configuracaoNginxDaPasta(pasta));
+    return;
+  }
   const web = await servirPasta({ pasta, porta: lerPortaWeb() });
   const parar = () => void web.fechar().then(() => process.exit(0));
   process.once('SIGINT', parar);
@@ -27,7 +39,16 @@ async function principal(): Promise<void> {
       'Atenção: a página não tem política de segurança; exporte-a com npm run build:web.',
     );
   }
-  console.log(`Content-Security-Policy: ${politicaDoCabecalho(politica)}`);
+  console.log('Cabeçalhos de todas as respostas:');
+  for (const [nome, valor] of Object.entries({
+    'Content-Security-Policy': politicaDoCabecalho(politica),
+    ...CABECALHOS_SEGURANCA,
+  })) {
+    console.log(`  ${nome}: ${valor}`);
+  }
+  console.log(
+    `A configuração do nginx para esta pasta: npm run servir -- --nginx ${positionals[0] ?? 'dist'}`,
+  );
   console.log('Ctrl-C termina.');
 }
 

@@ -14,8 +14,9 @@ import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import { ok, falhar, concluir } from './relatorio';
 
-// Never contacted: the builds only carry them.
-const ORIGENS_CACHE = ['http://127.0.0.1:48101', 'http://localhost:48102'];
+// Never contacted: the builds only carry them. A loopback origin, and a school's own host with a
+// port, as a deployment might set.
+const ORIGENS_CACHE = ['http://127.0.0.1:48101', 'https://api.example.org:48102'];
 const manter = process.argv.includes('--manter');
 
 // First bytes of every Hermes bytecode file (its magic number, little-endian).

@@ -7,6 +7,7 @@ import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
 import { prepararPaginaWeb } from './pagina_web';
+import { substituirPasta } from './substituir_pasta';
 
 export interface OpcoesExportacao {
   /**
@@ -45,17 +46,24 @@ const LIMITE_MS = 10 * 60_000;
 
 /**
  * Exports the web app with `expo export`, built against the given staff API origin, its page
- * carrying the sign-in screen's first frame, which the app hydrates.
+ * carrying the sign-in screen's first frame, which the app hydrates. The whole build is made in a
+ * new folder that then takes the output folder's place, so that the folder is never a half build
+ * and a failed build leaves it as it was.
  */
 export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
-  await exportarExpo({ ...opcoes, plataforma: 'web' });
-  const pasta = path.resolve(RAIZ_PROJECTO, opcoes.pasta);
   const origem = opcoes.origemApi ?? ORIGEM_PREDEFINIDA;
-  await prepararPaginaWeb(
-    pasta,
-    origem,
-    FONTES_PRIMEIRO_ECRA,
-    await desenharPrimeiroEcra(pasta, origem),
+  await substituirPasta(
+    path.resolve(RAIZ_PROJECTO, opcoes.pasta),
+    async (pasta) => {
+      await exportarExpo({ ...opcoes, pasta, plataforma: 'web' });
+      await prepararPaginaWeb(
+        pasta,
+        origem,
+        FONTES_PRIMEIRO_ECRA,
+        await desenharPrimeiroEcra(pasta, origem),
+      );
+    },
+    { protegida: RAIZ_PROJECTO },
   );
 }
 

@@ -36,7 +36,7 @@ function bytecode(ascii: string[], utf16 = ''): Buffer {
 }
 
 describe('verificarOrigemDoPacote', () => {
-  test.each([
+  test.each<[string, string, string | undefined]>([
     [
       'a build for a loopback origin',
       `${REGRA}${BASE('"http://127.0.0.1:8787"')}`,
@@ -48,6 +48,16 @@ describe('verificarOrigemDoPacote', () => {
       `${REGRA}${BASE('"http://localhost:8081"')}`,
       'http://localhost:8081/',
     ],
+    // Any host a school or we deploy to: with a port, under a domain of its own, beside production.
+    ...[
+      'https://api.example.org:8443',
+      'https://lumeral.escola.pt',
+      'https://staging.talvorin.pt',
+    ].map((origem): [string, string, string] => [
+      `a build for ${origem}`,
+      `${REGRA}${BASE(`"${origem}"`)}`,
+      origem,
+    ]),
   ])('accepts %s', (_caso, js, esperada) => {
     expect(() => verificarOrigemDoPacote(exportacao('web/index.js', js), esperada)).not.toThrow();
   });
@@ -84,6 +94,30 @@ describe('verificarOrigemDoPacote', () => {
       ['contém também http://localhost:8787'],
     ],
     [
+      'the expected host under another port',
+      `${REGRA}${BASE('"https://api.example.org:8443"')}x="https://api.example.org:9443/"`,
+      'https://api.example.org:8443',
+      ['contém também https://api.example.org:9443 (em _expo/static/js/web/index.js)'],
+    ],
+    [
+      'the expected host without its port',
+      `${REGRA}${BASE('"https://api.example.org"')}`,
+      'https://api.example.org:8443',
+      ['não contém https://api.example.org:8443', 'contém também https://api.example.org'],
+    ],
+    [
+      'a sibling of production in the release build',
+      `${REGRA}${BASE('void 0')}x="https://staging.talvorin.pt"`,
+      undefined,
+      ['contém também https://staging.talvorin.pt'],
+    ],
+    [
+      'a school’s build that also holds a loopback origin',
+      `${REGRA}${BASE('"https://lumeral.escola.pt"')}x="http://localhost:8787"`,
+      'https://lumeral.escola.pt',
+      ['contém também http://localhost:8787'],
+    ],
+    [
       'no base path',
       `${REGRA}x="http://127.0.0.1:8787"`,
       'http://127.0.0.1:8787',
@@ -109,6 +143,17 @@ describe('verificarOrigemDoPacote', () => {
     // Digits of the next string run into the port: the origin is still the expected one.
     const local = exportacao('android/index.hbc', bytecode([...base, 'http://127.0.0.1:87870px']));
     expect(() => verificarOrigemDoPacote(local, 'http://127.0.0.1:8787')).not.toThrow();
+
+    const escola = exportacao(
+      'android/index.hbc',
+      bytecode([...base, 'https://api.example.org:84430px']),
+    );
+    expect(() => verificarOrigemDoPacote(escola, 'https://api.example.org:8443')).not.toThrow();
+
+    const irma = exportacao('android/index.hbc', bytecode(base, 'https://staging.talvorin.pt'));
+    expect(() => verificarOrigemDoPacote(irma, undefined)).toThrow(
+      'contém também https://staging.talvorin.pt',
+    );
 
     const comOutra = exportacao(
       'android/index.hbc',

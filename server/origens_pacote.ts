@@ -5,17 +5,39 @@ import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import { CAMINHO_BASE } from './servidor_api';
 
-// The origins a build of ours can point at: this machine under any loopback name and port, and
-// the staff API's production host. Other hosts in the libraries' code (documentation links, XML
-// namespaces) are not ours and are left alone.
-const FONTE_ORIGENS =
-  String.raw`https?://(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|` +
-  ORIGEM_PREDEFINIDA.replace(/^https:\/\//, '').replace(/\./g, String.raw`\.`) +
-  String.raw`)(?::\d{1,5})?`;
-// In JavaScript an origin ends where its string does. Hermes packs its strings end to end, even
-// overlapping, so in bytecode the next string's first characters may follow without a break.
-const ORIGENS_JS = new RegExp(String.raw`${FONTE_ORIGENS}(?![\w.:-])`, 'gi');
-const ORIGENS_HERMES = new RegExp(FONTE_ORIGENS, 'gi');
+const PRODUCAO = new URL(ORIGEM_PREDEFINIDA).hostname;
+// The production host's domain: its siblings (a staging host, say) are ours as well.
+const DOMINIO_PRODUCAO = PRODUCAO.slice(PRODUCAO.indexOf('.') + 1);
+
+const escapar = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The origins a build of ours can point at: this machine under any loopback name, the production
+ * host and its siblings, and the host that the build is for, each under any port. Other hosts in
+ * the libraries' code (documentation links, XML namespaces) are not ours and are left alone.
+ */
+function fonteOrigens(esperada: string): string {
+  // The host as the build was given it, which is what the bundle holds.
+  const anfitriao = /^https?:\/\/(\[[^\]]*\]|[^/:[\]]+)(?::\d+)?$/.exec(esperada)?.[1];
+  if (anfitriao === undefined) throw new Error(`${esperada} não é uma origem.`);
+  return (
+    String.raw`https?://(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|(?:[a-z\d-]+\.)*` +
+    `${escapar(DOMINIO_PRODUCAO)}|${escapar(anfitriao)})` +
+    String.raw`(?::\d{1,5})?`
+  );
+}
+
+/**
+ * In JavaScript an origin ends where its string does. Hermes packs its strings end to end, even
+ * overlapping, so in bytecode the next string's first characters may follow without a break.
+ */
+function padroesOrigens(esperada: string): { js: RegExp; hermes: RegExp } {
+  const fonte = fonteOrigens(esperada);
+  return {
+    js: new RegExp(String.raw`${fonte}(?![\w.:-])`, 'gi'),
+    hermes: new RegExp(fonte, 'gi'),
+  };
+}
 
 // Bundles are JavaScript (web) or Hermes bytecode (Android), whose string table keeps ASCII text
 // as single bytes and other text as UTF-16LE.
@@ -42,6 +64,7 @@ function lerPacotes(pasta: string): Pacote[] {
  * for `esperada` (its port run into the next string).
  */
 function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, string[]> {
+  const padroes = padroesOrigens(esperada);
   const encontradas = new Map<string, string[]>();
   for (const { nome, dados } of pacotes) {
     const hermes = nome.endsWith('.hbc');
@@ -50,7 +73,7 @@ function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, strin
       ? [dados.toString('latin1'), dados.toString('utf16le'), dados.subarray(1).toString('utf16le')]
       : [dados.toString('latin1')];
     for (const texto of textos) {
-      for (const [achada] of texto.matchAll(hermes ? ORIGENS_HERMES : ORIGENS_JS)) {
+      for (const [achada] of texto.matchAll(hermes ? padroes.hermes : padroes.js)) {
         let origem = achada.toLowerCase();
         if (hermes && origem.startsWith(esperada) && /^\d*$/.test(origem.slice(esperada.length))) {
           origem = esperada;

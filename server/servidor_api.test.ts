@@ -302,17 +302,29 @@ describe('CORS', () => {
     expect(versao.cabecalhos.get('vary')).toBe('Origin');
   });
 
-  test.each([
-    [ORIGEM_WEB, ['http://127.0.0.1:8081', 'http://localhost:8081']],
-    ['http://localhost:9000', ['http://localhost:9000', 'http://127.0.0.1:9000']],
-    ['https://staff.talvorin.pt', ['https://staff.talvorin.pt']],
-  ])('for the web origin %s, each of %j gets the grant on a plain reply', async (web, todas) => {
-    await iniciar({ origemWeb: web });
-    for (const origem of todas) {
-      const r = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: origem } });
-      expect(r.cabecalhos.get('access-control-allow-origin')).toBe(origem);
-    }
-  });
+  test.each<[string, string[], string[]]>([
+    [ORIGEM_WEB, [], ['http://127.0.0.1:8081', 'http://localhost:8081']],
+    ['http://localhost:9000', [], ['http://localhost:9000', 'http://127.0.0.1:9000']],
+    ['https://staff.talvorin.pt', [], ['https://staff.talvorin.pt']],
+    [
+      ORIGEM_WEB,
+      ['http://127.0.0.1:8090', 'https://lumeral.escola.pt'],
+      ['http://localhost:8081', 'http://localhost:8090', 'https://lumeral.escola.pt'],
+    ],
+  ])(
+    'for the web origin %s and %j besides, each of %j gets the grant on a plain reply',
+    async (web, outras, todas) => {
+      await iniciar({ origemWeb: web, outrasOrigensWeb: outras });
+      for (const origem of todas) {
+        const r = await pedir(`${CAMINHO_BASE}/version`, { headers: { Origin: origem } });
+        expect(r.cabecalhos.get('access-control-allow-origin')).toBe(origem);
+      }
+      const estranha = await pedir(`${CAMINHO_BASE}/version`, {
+        headers: { Origin: 'http://127.0.0.1:9999' },
+      });
+      expect(estranha.cabecalhos.has('access-control-allow-origin')).toBe(false);
+    },
+  );
 });
 
 describe('log', () => {

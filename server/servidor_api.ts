@@ -19,6 +19,8 @@ export interface OpcoesServidor extends DefinicoesApi {
   /** The time in milliseconds, as `Date.now` gives it; tests move it instead of waiting. */
   readonly relogio?: () => number;
   readonly maximoSessoes?: number;
+  /** Web origins besides `origemWeb` that CORS allows: other servers of the same web build. */
+  readonly outrasOrigensWeb?: readonly string[];
 }
 
 export type ServidorApi = Escuta;
@@ -324,7 +326,11 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
   const estado = await EstadoApi.criar(definicoes);
   const rotas = new Map([...ROTAS, ...(definicoes.rotasDeTeste ? ROTAS_DE_TESTE : [])]);
 
-  const permitidas = origensPermitidas(definicoes.origemWeb);
+  const permitidas = new Set(
+    [definicoes.origemWeb, ...(definicoes.outrasOrigensWeb ?? [])].flatMap((origem) => [
+      ...origensPermitidas(origem),
+    ]),
+  );
   const origemPermitida = (pedido: IncomingMessage) =>
     pedido.headers.origin !== undefined && permitidas.has(pedido.headers.origin);
 

@@ -23,10 +23,16 @@ export interface OpcoesEstatico {
 
 export type ServidorEstatico = Escuta;
 
-// The bundler names its output and assets by a digest of their content (for example
-// index-f9aa9e6b70352e93698dcf86aa324558.js or back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png):
-// such a file never changes under its name.
-const COM_RESUMO = /[.-][\da-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+/**
+ * The bundler names its output and assets by a digest of their content (for example
+ * index-f9aa9e6b70352e93698dcf86aa324558.js or back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png):
+ * such a file never changes under its name. The pattern reads the same in PCRE, for nginx.
+ */
+export const COM_RESUMO = /[.-][\da-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+
+/** Cache-Control of a file named by its content, and of every other file, the page included. */
+export const CACHE_COM_RESUMO = 'public, max-age=31536000, immutable';
+export const CACHE_SEM_RESUMO = 'no-cache';
 
 /** Features of the browser that the app never uses, denied to the page and anything it embeds. */
 export const POLITICA_PERMISSOES = [
@@ -52,6 +58,18 @@ export const POLITICA_PERMISSOES = [
 ]
   .map((recurso) => `${recurso}=()`)
   .join(', ');
+
+/**
+ * The headers that every reply carries besides the page's policy: they keep other origins and
+ * unused browser features away from the page. The nginx configuration takes them from here.
+ */
+export const CABECALHOS_SEGURANCA: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': POLITICA_PERMISSOES,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
 
 /** The precompressed copies that `comprimirPasta` writes beside a file, best first. */
 const CODIFICACOES = [
@@ -186,11 +204,9 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
 
   function atender(pedido: IncomingMessage, resposta: ServerResponse): void {
     resposta.setHeader('Content-Security-Policy', politica);
-    resposta.setHeader('X-Content-Type-Options', 'nosniff');
-    resposta.setHeader('Referrer-Policy', 'no-referrer');
-    resposta.setHeader('Permissions-Policy', POLITICA_PERMISSOES);
-    resposta.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    resposta.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    for (const [nome, valor] of Object.entries(CABECALHOS_SEGURANCA)) {
+      resposta.setHeader(nome, valor);
+    }
     if (!anfitriaoPermitido(pedido, permitidos)) {
       texto(resposta, 421, 'Este servidor não responde a esse nome.');
       return;
@@ -212,7 +228,7 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
     resposta.setHeader('Content-Type', ficheiro.tipo);
     resposta.setHeader(
       'Cache-Control',
-      COM_RESUMO.test(ficheiro.relativo) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      COM_RESUMO.test(ficheiro.relativo) ? CACHE_COM_RESUMO : CACHE_SEM_RESUMO,
     );
     if (ficheiro.copias.size > 0) resposta.setHeader('Vary', 'Accept-Encoding');
     if (codificacao !== undefined) resposta.setHeader('Content-Encoding', codificacao);
