@@ -1,4 +1,5 @@
 import type { Locator, Page, PlaywrightTestOptions } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import {
   abrirComVersaoRetida,
@@ -86,6 +87,29 @@ async function paragens(page: Page, n: number, tecla = 'Tab'): Promise<string[]>
   return nomes;
 }
 
+/**
+ * The roles of the nodes in Chromium's accessibility tree, as a screen reader gets it, that go by
+ * `nome`; the boxes of a text's lines are left out, as they belong to the text.
+ */
+async function naArvore(page: Page, nome: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((no) => !no.ignored && no.name?.value === nome && no.role?.value !== 'InlineTextBox')
+    .map((no) => no.role?.value ?? '');
+}
+
+/** The focused element's top and bottom edges, and the window's height. */
+function caixaDoFoco(page: Page) {
+  return page.evaluate(() => {
+    const caixa = document.activeElement?.getBoundingClientRect();
+    return { topo: caixa?.top ?? NaN, fundo: caixa?.bottom ?? NaN, janela: innerHeight };
+  });
+}
+
 async function estaInerte(alvo: Locator): Promise<boolean> {
   return alvo.evaluate((e) => e.closest('[inert]') !== null);
 }
@@ -107,7 +131,7 @@ const estados: { nome: string; preparar: (page: Page) => Promise<void> }[] = [
       const retido = await reterPedido(page, ROTA_LOGIN);
       await entrar(page, CONTA_DEMO);
       await retido.rota;
-      await expect(botao(page, 'A entrar no Lumeral…')).toHaveAttribute('aria-busy', 'true');
+      await expect(botao(page, 'Entrar no Lumeral')).toHaveAttribute('aria-busy', 'true');
     },
   },
   {
@@ -171,6 +195,10 @@ for (const { ecra, uso } of [
     }) => {
       await abrirSemOferta(page);
       await expect(page).toHaveTitle(TITULOS.entrada);
+      // Each field's label is read once, as the field's name.
+      for (const rotulo of ['E-mail institucional', 'Senha']) {
+        expect(await naArvore(page, rotulo)).toEqual(['textbox']);
+      }
       expect(await paragens(page, 3)).toEqual([
         'E-mail institucional',
         'Senha',
@@ -195,13 +223,20 @@ for (const { ecra, uso } of [
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       const pedido = await retido.rota;
-      // Busy, the button keeps the focus and says what it is doing.
-      await expect(botao(page, 'A entrar no Lumeral…')).toBeDisabled();
-      expect(await focado(page)).toBe('A entrar no Lumeral…');
+      // Busy, the button keeps the focus and its name, and the status says what it is doing:
+      // only there, so that it is heard once.
+      await expect(botao(page, 'Entrar no Lumeral')).toBeDisabled();
+      await expect(botao(page, 'Entrar no Lumeral')).toHaveAttribute('aria-busy', 'true');
+      expect(await focado(page)).toBe('Entrar no Lumeral');
       await expect(page.getByRole('status')).toHaveText('A entrar no Lumeral…');
+      expect(await naArvore(page, 'A entrar no Lumeral…')).toEqual(['StaticText']);
       await pedido.continue();
       await expect(alerta).toHaveText('Credenciais inválidas.');
       expect(await focado(page)).toBe('Entrar no Lumeral');
+      // The message above it has not pushed the focused button out of the window.
+      const { topo, fundo, janela } = await caixaDoFoco(page);
+      expect(topo).toBeGreaterThanOrEqual(0);
+      expect(fundo).toBeLessThanOrEqual(janela);
 
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('ControlOrMeta+A');
@@ -216,9 +251,11 @@ for (const { ecra, uso } of [
       // The toolkit's own English label is marked as English on the Portuguese page.
       await expect(botao(page, 'Back')).toHaveAttribute('lang', 'en');
 
-      // The covered sign-in screen is out of the order: the dashboard has back and sign-out only.
+      // The covered sign-in screen is out of the order: the dashboard has back and sign-out
+      // only, and, where its content scrolls, the content as a named region.
       const ordem = await paragens(page, 8);
-      expect(ordem.filter((n) => n !== 'body' && n !== 'scroll').slice(0, 4)).toEqual([
+      expect(ordem).not.toContain('scroll');
+      expect(ordem.filter((n) => n !== 'body' && n !== 'Painel do docente').slice(0, 4)).toEqual([
         'Back',
         'Terminar sessão',
         'Back',
@@ -384,6 +421,62 @@ async function caixaDe(alvo: Locator) {
   return caixa;
 }
 
+/** The shot of a round button and the band around it, in CSS pixels, as PNG. */
+async function fotoDoBotao(page: Page, alvo: Locator): Promise<PNG> {
+  const { x, y, width, height } = await caixaDe(alvo);
+  const margem = ANEL.fora + 2;
+  const foto = await page.screenshot({
+    clip: { x: x - margem, y: y - margem, width: width + 2 * margem, height: height + 2 * margem },
+    scale: 'css',
+    animations: 'disabled',
+  });
+  return PNG.sync.read(foto);
+}
+
+/** Where a ring around a round button of radius r lies: from r - dentro to r + fora. */
+const ANEL = { dentro: 1, fora: 5 };
+
+/**
+ * The directions (in degrees, every 30) in which nothing changed between the two shots in the band
+ * where a ring around the button is drawn: a ring that goes all the way round leaves none.
+ */
+function semAnel(sem: PNG, com: PNG): number[] {
+  const centro = sem.width / 2;
+  const raio = centro - ANEL.fora - 2;
+  const faltam: number[] = [];
+  for (let graus = 0; graus < 360; graus += 30) {
+    const angulo = (graus * Math.PI) / 180;
+    let mudou = false;
+    for (let r = raio - ANEL.dentro; r <= raio + ANEL.fora && !mudou; r += 0.5) {
+      const x = Math.round(centro + r * Math.cos(angulo));
+      const y = Math.round(centro + r * Math.sin(angulo));
+      const i = (y * sem.width + x) * 4;
+      const diferenca = [0, 1, 2].reduce(
+        (soma, c) => soma + Math.abs(sem.data[i + c]! - com.data[i + c]!),
+        0,
+      );
+      mudou = diferenca > 96;
+    }
+    if (!mudou) faltam.push(graus);
+  }
+  return faltam;
+}
+
+test("the focus ring of the app bar's round buttons goes all the way round", async ({ page }) => {
+  await abrirSemOferta(page);
+  await entrarNoPainel(page);
+  const botoes = [botao(page, 'Back'), botao(page, 'Terminar sessão')];
+  const antes = [await fotoDoBotao(page, botoes[0]!), await fotoDoBotao(page, botoes[1]!)];
+  for (const [i, alvo] of botoes.entries()) {
+    await page.keyboard.press('Tab');
+    await expect(alvo).toBeFocused();
+    // The tooltip that the focus opens lies beneath the ring's band; Escape puts it away.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    expect(semAnel(antes[i]!, await fotoDoBotao(page, alvo))).toEqual([]);
+  }
+});
+
 test.describe('on a wide screen', () => {
   test.use(ECRA_LARGO);
 
@@ -480,6 +573,22 @@ test.describe('on a wide screen', () => {
     expect(await comBorda(botao(page, 'Entrar no Lumeral'))).toEqual([true]);
     expect(await comBorda(page.getByTestId('text-input-outline'))).toEqual([true, true]);
     expect(await comBorda(page.getByTestId('regiao-erro').locator('xpath=..'))).toEqual([true]);
+    // The fields' icons only decorate: no edge, which their round view would cut into brackets.
+    expect(await comBorda(page.getByTestId('left-icon-adornment'))).toEqual([false, false]);
+    // The app bar's round buttons: their edge is as round as the view that clips them.
+    await entrarNoPainel(page);
+    const redondos = page.getByRole('button', { name: /^(Back|Terminar sessão)$/ });
+    expect(await comBorda(redondos)).toEqual([true, true]);
+    expect(
+      await redondos.evaluateAll((botoes) =>
+        botoes.map((b) => {
+          const raio = getComputedStyle(b).borderTopLeftRadius;
+          return (
+            raio !== '0px' && raio === getComputedStyle(b.parentElement ?? b).borderTopLeftRadius
+          );
+        }),
+      ),
+    ).toEqual([true, true]);
     await oferecer();
     expect(await comBorda(dialogo(page))).toEqual([true]);
     expect(await comBorda(dialogo(page).getByRole('button'))).toEqual([true, true]);

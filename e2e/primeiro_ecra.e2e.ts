@@ -138,7 +138,7 @@ test('a press waits for the dashboard chunk asked for in time, and then signs in
   const resposta = page.waitForResponse(ROTA_LOGIN);
   await pedidoLogin.continue();
   await resposta;
-  await expect(page.getByRole('button', { name: 'A entrar no Lumeral…' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeDisabled();
 
   chunk.soltar();
   await expect(page.getByText(CONTA_DEMO.nome)).toBeVisible();

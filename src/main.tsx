@@ -21,7 +21,7 @@ import { LoginEcra } from './features/authentication/login_ecra';
 import { dashboardTardio } from './features/dashboard/dashboard_tardio';
 import { registarFonteRoboto } from './platform/fonte_roboto';
 import { reporTextoEscrito } from './platform/primeiro_ecra';
-import { registarContornosForcados } from './platform/regras_css';
+import { registarAneisFoco, registarContornosForcados } from './platform/regras_css';
 
 const TITULO_APLICACAO = 'Lumeral — Velquor';
 const TITULOS: Record<keyof RotasPilha, string> = {
@@ -81,6 +81,7 @@ const metricasIniciais: Metrics = initialWindowMetrics ?? {
 
 registarFonteRoboto();
 registarContornosForcados();
+registarAneisFoco();
 
 const naWeb = Platform.OS === 'web';
 

@@ -5,3 +5,8 @@ export function registarFontes(_fontes: Readonly<Record<string, number | string>
 export function registarContornosForcados(): void {}
 
 export const CONTORNO_FORCADO = {};
+
+/** Android draws its own focus: nothing to add. */
+export function registarAneisFoco(): void {}
+
+export const BOTAO_REDONDO = {};

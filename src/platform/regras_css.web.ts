@@ -62,8 +62,16 @@ export function registarFontes(fontes: Readonly<Record<string, number | string>>
   );
 }
 
-/** Elements whose edge is drawn only by a fill or a shadow, which forced colours take away. */
-const COM_CONTORNO = ['button', '[role="dialog"]', '[role="tooltip"]', '[data-contorno]'];
+/**
+ * Elements whose edge is drawn only by a fill or a shadow, which forced colours take away. A
+ * field's icon is drawn as a button but only decorates, inside the field's own edge.
+ */
+const COM_CONTORNO = [
+  'button:not([aria-hidden="true"])',
+  '[role="dialog"]',
+  '[role="tooltip"]',
+  '[data-contorno]',
+];
 
 /** Props that mark any other view as such an element (react-native-web writes them as data-*). */
 export const CONTORNO_FORCADO = { dataSet: { contorno: '' } } as object;
@@ -75,5 +83,22 @@ export const CONTORNO_FORCADO = { dataSet: { contorno: '' } } as object;
 export function registarContornosForcados(): void {
   inserirRegrasCss('lumeral-cores-forcadas', [
     `@media (forced-colors: active){${COM_CONTORNO.join(',')}{border:1px solid CanvasText!important}}`,
+  ]);
+}
+
+/** Props that mark an icon button drawn in a round view that clips it (as data-redondo). */
+export const BOTAO_REDONDO = { dataSet: { redondo: '' } } as object;
+
+/**
+ * Paper draws an icon button inside a round view that cuts off whatever lies past its edge: the
+ * button's square focus ring is left as four short arcs, and its forced-colours border as
+ * brackets. The button takes the view's round corners, and its focus ring moves onto the round
+ * view, whose edge clips what it holds but not its own outline.
+ */
+export function registarAneisFoco(): void {
+  inserirRegrasCss('lumeral-aneis-foco', [
+    '[data-redondo]{border-radius:inherit}',
+    '[data-redondo]:focus-visible{outline:none}',
+    ':has(>[data-redondo]:focus-visible){outline:auto;outline-offset:1px}',
   ]);
 }

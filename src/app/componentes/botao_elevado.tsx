@@ -8,7 +8,7 @@ import { atribuirRef } from './atribuir_ref';
 
 interface Props {
   rotulo: string;
-  /** The name the busy button goes by, since it then shows no label; the label when not given. */
+  /** What is announced, once, as the button turns busy and its label gives way to the indicator. */
   rotuloOcupado?: string;
   onPress: () => void;
   /** While busy the button is disabled and shows a white progress indicator in place of its label. */
@@ -65,7 +65,9 @@ export function BotaoElevado({
         disabled={ocupado && !naWeb}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={ocupado ? rotuloOcupado : rotulo}
+        // The name stays the label while busy: a new name on the focused button is read out as
+        // well as the announcement, and the busy text is heard twice.
+        accessibilityLabel={rotulo}
         accessibilityState={{ disabled: ocupado, busy: ocupado }}
         // react-native-web 0.21 drops accessibilityState, so the browser learns busy from here.
         aria-busy={ocupado}

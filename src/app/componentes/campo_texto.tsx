@@ -84,6 +84,9 @@ export const CampoTexto = memo(function CampoTexto({
       secureTextEntry={oculto}
       // A capital that the phone's keyboard adds to a password fails the sign-in unseen.
       autoCapitalize="none"
+      // Paper caps its field's text and label at 1.5 times the system font scale; they grow
+      // as far as every other text on the screen.
+      maxFontSizeMultiplier={0}
       left={<TextInput.Icon icon={icone} {...PROPS_ICONE_DECORATIVO} />}
       style={{ backgroundColor: aparencia.preenchimento, alignSelf: 'stretch' }}
       outlineStyle={{ borderRadius: aparencia.raio }}

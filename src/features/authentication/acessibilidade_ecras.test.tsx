@@ -109,10 +109,35 @@ describe('what TalkBack and a keyboard reach', () => {
     }
     for (const rotulo of ['E-mail institucional', 'Senha']) {
       expect(screen.getByLabelText(rotulo).props).toMatchObject({ autoCapitalize: 'none' });
+      // The label is drawn (twice, as Paper cross-fades it) but read once, as the field's name.
+      expect(screen.getAllByText(rotulo, { includeHiddenElements: true })).not.toEqual([]);
+      expect(screen.queryAllByText(rotulo).map(textoDe)).toEqual([]);
     }
     // The glyphs of the header's and the fields' icons are not read out.
     expect(glifos()).toHaveLength(3);
     for (const glifo of glifos()) expect(isHiddenFromAccessibility(glifo)).toBe(true);
+  });
+
+  test("the fields' text and labels grow with the system font scale as far as other text", async () => {
+    await render(<LumeralApp />);
+    // Paper caps its field at 1.5 times the font scale unless told otherwise; Android's largest
+    // scale is 2.0.
+    const limites = (screen.root?.queryAll(() => true) ?? [])
+      .filter(
+        (no) =>
+          (no.type === 'Text' || no.type === 'TextInput') &&
+          /^campo-/.test(String(no.props.testID)),
+      )
+      .map((no) => [no.props.testID, no.props.maxFontSizeMultiplier]);
+    expect(limites).toEqual(
+      expect.arrayContaining([
+        ['campo-email', 0],
+        ['campo-email-label-inactive', 0],
+        ['campo-senha', 0],
+        ['campo-senha-label-active', 0],
+      ]),
+    );
+    expect(limites.filter(([, limite]) => limite !== 0 && limite !== undefined)).toEqual([]);
   });
 
   test('a message arrives in a live region that was there, empty, before it', async () => {
@@ -132,7 +157,8 @@ describe('what TalkBack and a keyboard reach', () => {
     login = () => resposta.promessa;
     await render(<LumeralApp />);
     await entrar();
-    const ocupado = screen.getByRole('button', { name: 'A entrar no Lumeral…' });
+    // It keeps its name, and says what it is doing once: the announcement alone.
+    const ocupado = screen.getByRole('button', { name: 'Entrar no Lumeral' });
     expect(ocupado).toBeBusy();
     expect(
       isHiddenFromAccessibility(
@@ -140,7 +166,9 @@ describe('what TalkBack and a keyboard reach', () => {
       ),
     ).toBe(true);
 
-    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('A entrar no Lumeral…');
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['A entrar no Lumeral…'],
+    ]);
 
     resposta.resolver(SUCESSO);
     await screen.findByText('Ana Sousa');

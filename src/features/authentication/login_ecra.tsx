@@ -85,6 +85,16 @@ export function LoginEcra(): ReactNode {
   const versao = useVersaoEActualizacao(navegacao, mostrado);
   useEffect(() => quandoOcioso(precarregar), []);
 
+  // The message opens above the focused button and, in a short window, pushes it out of sight;
+  // the browser scrolls it back, as it does for a control that takes the focus.
+  useEffect(() => {
+    if (!naWeb || erro === null) return;
+    const activo = document.activeElement;
+    if (activo instanceof HTMLElement && activo !== document.body) {
+      activo.scrollIntoView({ block: 'nearest' });
+    }
+  }, [erro]);
+
   const campoEmail = useRef<TextInput>(null);
   const botao = useRef<View>(null);
   // On Android, TalkBack's focus goes back to the button that opened the dashboard, or to the form

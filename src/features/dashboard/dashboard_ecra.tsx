@@ -11,6 +11,7 @@ import { removerPagina } from '../../app/navegacao/empurrar';
 import { useFocoNoTopo } from '../../app/navegacao/use_foco_no_topo';
 import { useMostrado } from '../../app/use_mostrado';
 import type { ClienteApi, DocentePerfil } from '../../core/api/cliente_api';
+import { BOTAO_REDONDO } from '../../platform/regras_css';
 
 const ICONE_SAIR = iconeMaterial('logout');
 const ICONE_VOLTAR = iconeMaterial('arrow-back');
@@ -21,6 +22,11 @@ const naWeb = Platform.OS === 'web';
 const LINGUA_INGLESA = { lang: 'en' } as object;
 // Focusable by the page, but no Tab stop.
 const FOCAVEL_SEM_PARAGEM = (naWeb ? { tabIndex: -1 } : {}) as object;
+// A browser makes a scrolling area a Tab stop, so that the keyboard can scroll it: there it is a
+// region named for the page. TalkBack scrolls without a stop of its own.
+const AREA_DESLOCAVEL = (
+  naWeb ? { role: 'region', 'aria-label': 'Painel do docente' } : {}
+) as object;
 
 const AVISO = {
   titulo: 'Ligação segura concluída',
@@ -103,6 +109,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
             accessibilityLabel="Back"
             // The toolkit's own label, in its own language.
             {...LINGUA_INGLESA}
+            {...BOTAO_REDONDO}
             isLeading
             onPress={() => navegacao.goBack()}
           />
@@ -113,13 +120,14 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
           <Appbar.Action
             icon={ICONE_SAIR}
             accessibilityLabel="Terminar sessão"
+            {...BOTAO_REDONDO}
             onPress={() => {
               void sair();
             }}
           />
         </Dica>
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.lista}>
+      <ScrollView contentContainerStyle={styles.lista} {...AREA_DESLOCAVEL}>
         <View style={styles.conteudo}>
           <Card>
             <Card.Content style={styles.perfil}>
