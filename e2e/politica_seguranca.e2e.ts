@@ -96,6 +96,8 @@ test('the app runs whole under its policy: sign-in, sign-out and the update dial
   expect(new Set(pedidas).size).toBe(pedidas.length);
   expect(await violacoes(page)).toEqual([]);
   expect(consola.filter((linha) => linha.includes('Content Security Policy'))).toEqual([]);
+  // A feature the browser does not know is ignored, with a warning on every load.
+  expect(consola.filter((linha) => linha.includes('Permissions-Policy'))).toEqual([]);
 });
 
 test('a script the page did not ship and a request elsewhere are refused', async ({ page }) => {

@@ -14,10 +14,22 @@ test.each([
   expect(lerPedido(argumentos, ambiente)).toEqual(pedido);
 });
 
-// A mistyped option must stop the build, not build into dist/ as if it were not there.
-test.each([[['--outdir', 'saida']], [['saida']], [['--output-dir']]])(
-  '%j is refused',
-  (argumentos) => {
-    expect(() => lerPedido(argumentos, {})).toThrow();
-  },
-);
+// A mistyped option or origin must stop the build before it starts, not build into dist/ as if it
+// were not there; the message is all that is printed, so it names the fault and the usage.
+const USO =
+  '\nUso: [EXPO_PUBLIC_STAFF_API_ORIGIN=https://…] npm run build:web [-- --output-dir PASTA]';
+test.each([
+  [['--outdir', 'saida'], {}, `Opção desconhecida: --outdir.${USO}`],
+  [['-x'], {}, `Opção desconhecida: -x.${USO}`],
+  [['saida'], {}, `Argumento a mais: saida.${USO}`],
+  [['--output-dir'], {}, `Falta o valor da opção -o, --output-dir.${USO}`],
+  [['--output-dir='], {}, `Falta o valor da opção --output-dir.${USO}`],
+  [
+    [],
+    { EXPO_PUBLIC_STAFF_API_ORIGIN: 'http://lumeral.escola.pt' },
+    'EXPO_PUBLIC_STAFF_API_ORIGIN="http://lumeral.escola.pt" não é uma origem aceite: http:// só ' +
+      'é aceite para localhost, 127.0.0.1 ou [::1]; use https://.',
+  ],
+])('%j with %j is refused, with its message', (argumentos, ambiente, mensagem) => {
+  expect(() => lerPedido(argumentos, ambiente)).toThrow(new Error(mensagem));
+});

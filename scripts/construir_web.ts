@@ -7,10 +7,13 @@
  */
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
-import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
+import { ORIGEM_PREDEFINIDA, validarOrigem } from '../src/core/api/origem_api';
+
+import { lerArgumentos } from './argumentos';
+
+const USO = '[EXPO_PUBLIC_STAFF_API_ORIGIN=https://…] npm run build:web [-- --output-dir PASTA]';
 
 export interface PedidoConstrucao {
   /** The output folder, relative to the project's root or absolute. */
@@ -19,18 +22,29 @@ export interface PedidoConstrucao {
   readonly origemApi: string | undefined;
 }
 
-/** What the command line and the environment ask of the build; throws on an unknown option. */
+/**
+ * What the command line and the environment ask of the build. Throws, before anything is built, on
+ * an unknown option, a missing folder or an origin that the app would refuse, with a message that
+ * is all the user needs to read.
+ */
 export function lerPedido(
   argumentos: readonly string[],
   ambiente: Readonly<Record<string, string | undefined>>,
 ): PedidoConstrucao {
-  const { values } = parseArgs({
-    args: [...argumentos],
-    options: { 'output-dir': { type: 'string', short: 'o' } },
-    strict: true,
-    allowPositionals: false,
-  });
+  const { values } = lerArgumentos(
+    {
+      args: argumentos,
+      options: { 'output-dir': { type: 'string', short: 'o' } },
+      allowPositionals: false,
+    },
+    USO,
+  );
+  if (values['output-dir'] === '') {
+    throw new Error(`Falta o valor da opção --output-dir.\nUso: ${USO}`);
+  }
   const origem = ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
+  // The app config refuses such an origin too, but inside Expo, which prints it with its stack.
+  validarOrigem(origem);
   return {
     pasta: values['output-dir'] ?? 'dist',
     origemApi: origem === undefined || origem === '' ? undefined : origem,

@@ -8,26 +8,36 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { lerPortaWeb } from '../server/definicoes';
+import { falhaDaEscuta } from '../server/escuta';
 import { configuracaoNginxDaPasta } from '../server/nginx';
 import { lerPolitica, politicaDoCabecalho } from '../server/pagina_web';
 import { CABECALHOS_SEGURANCA, servirPasta } from '../server/servidor_estatico';
 
+import { lerArgumentos } from './argumentos';
+
+const USO = '[LUMERAL_WEB_PORT=8081] npm run servir -- [--nginx] [PASTA]';
+
 async function principal(): Promise<void> {
-  const { positionals, values } = parseArgs({
-    allowPositionals: true,
-    strict: true,
-    options: { nginx: { type: 'boolean' } },
-  });
-  if (positionals.length > 1) throw new Error('Indique uma só pasta a servir.');
+  const { positionals, values } = lerArgumentos(
+    {
+      args: process.argv.slice(2),
+      allowPositionals: true,
+      options: { nginx: { type: 'boolean' } },
+    },
+    USO,
+  );
+  if (positionals.length > 1) throw new Error(`Indique uma só pasta a servir.\nUso: ${USO}`);
   const pasta = path.resolve(positionals[0] ?? 'dist');
   if (values.nginx === true) {
     process.stdout.write(await configuracaoNginxDaPasta(pasta));
     return;
   }
-  const web = await servirPasta({ pasta, porta: lerPortaWeb() });
+  const porta = lerPortaWeb();
+  const web = await servirPasta({ pasta, porta }).catch((erro: unknown) => {
+    throw falhaDaEscuta(erro, porta, 'LUMERAL_WEB_PORT');
+  });
   const parar = () => void web.fechar().then(() => process.exit(0));
   process.once('SIGINT', parar);
   process.once('SIGTERM', parar);
@@ -54,8 +64,5 @@ async function principal(): Promise<void> {
 
 principal().catch((erro: unknown) => {
   console.error(erro instanceof Error ? erro.message : String(erro));
-  if ((erro as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') {
-    console.error('Termine o outro processo ou escolha LUMERAL_WEB_PORT.');
-  }
   process.exitCode = 1;
 });

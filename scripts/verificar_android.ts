@@ -28,8 +28,9 @@ type Manifesto = AndroidConfig.Manifest.AndroidManifest;
 const RAIZ = join(__dirname, '..');
 const manter = process.argv.includes('--manter');
 
-// The bare template of our SDK; without a version prebuild takes the newest SDK's template.
-const MODELO = 'expo-template-bare-minimum@57.0.28';
+// The bare template that the installed expo package carries: prebuild without --template uses it,
+// so the check needs no registry, and it is always the template of the SDK in use.
+const MODELO = join(dirname(require.resolve('expo/package.json')), 'template.tgz');
 
 // What app.config.ts needs to be evaluated and its plugins to run.
 const A_COPIAR = [
@@ -50,7 +51,7 @@ const DE_BIBLIOTECAS_MAVEN = [
 
 const FICHEIRO_COFRE = 'SecureStore.xml';
 
-// A hung download or prebuild must fail the check, not stall CI.
+// A hung prebuild must fail the check, not stall CI.
 const LIMITE_MS = 10 * 60_000;
 
 function correr(comando: string, argumentos: string[], cwd: string): void {
@@ -73,7 +74,7 @@ function correr(comando: string, argumentos: string[], cwd: string): void {
   }
 }
 
-function preparar(temporaria: string): { projecto: string; modelo: string; tarball: string } {
+function preparar(temporaria: string): { projecto: string; modelo: string } {
   const projecto = join(temporaria, 'projecto');
   for (const caminho of A_COPIAR) {
     const destino = join(projecto, caminho);
@@ -82,14 +83,11 @@ function preparar(temporaria: string): { projecto: string; modelo: string; tarba
   }
   symlinkSync(join(RAIZ, 'node_modules'), join(projecto, 'node_modules'), 'dir');
 
-  // One download serves prebuild and the comparison with the template's own images.
+  // The template unpacked, to compare the generated project with what it started from.
   const pastaModelo = join(temporaria, 'modelo');
   mkdirSync(pastaModelo);
-  correr('npm', ['pack', MODELO, '--pack-destination', pastaModelo, '--silent'], pastaModelo);
-  const tarball = readdirSync(pastaModelo).find((f) => f.endsWith('.tgz'));
-  if (tarball === undefined) throw new Error(`npm pack ${MODELO} não deixou nenhum .tgz`);
-  correr('tar', ['-xzf', tarball], pastaModelo);
-  return { projecto, modelo: join(pastaModelo, 'package'), tarball: join(pastaModelo, tarball) };
+  correr('tar', ['-xzf', MODELO], pastaModelo);
+  return { projecto, modelo: join(pastaModelo, 'package') };
 }
 
 const nomesPermissoes = (lista: { $: Record<string, string | undefined> }[] | undefined) =>
@@ -360,14 +358,10 @@ function verificarImagens(res: string, resModelo: string) {
 async function principal(): Promise<void> {
   const temporaria = mkdtempSync(join(tmpdir(), 'lumeral-android-'));
   try {
-    process.stdout.write(`Prebuild Android (${MODELO}) numa cópia temporária\n`);
-    const { projecto, modelo, tarball } = preparar(temporaria);
+    process.stdout.write(`Prebuild Android (${relative(RAIZ, MODELO)}) numa cópia temporária\n`);
+    const { projecto, modelo } = preparar(temporaria);
     const inicio = Date.now();
-    correr(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball],
-      projecto,
-    );
+    correr('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], projecto);
     ok(`npx expo prebuild --platform android (${Math.round((Date.now() - inicio) / 1000)} s)`);
 
     const { exp } = getConfig(projecto, { skipSDKVersionRequirement: true });

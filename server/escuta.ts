@@ -42,3 +42,23 @@ export function nomeDaFalha(erro: unknown): string {
   const { code } = erro as NodeJS.ErrnoException;
   return typeof code === 'string' ? code : erro.name;
 }
+
+/**
+ * The failure to tell for a port that cannot be listened on, naming the setting that chose it; any
+ * other failure as it is.
+ */
+export function falhaDaEscuta(erro: unknown, porta: number, definicao: string): unknown {
+  const codigo = (erro as NodeJS.ErrnoException | undefined)?.code;
+  if (codigo === 'EADDRINUSE') {
+    return new Error(
+      `A porta ${porta} (${definicao}) já está em uso: termine o outro processo ou escolha ` +
+        `outra porta com ${definicao}.`,
+    );
+  }
+  if (codigo === 'EACCES') {
+    return new Error(
+      `Não é permitido escutar na porta ${porta} (${definicao}): escolha outra com ${definicao}.`,
+    );
+  }
+  return erro;
+}

@@ -34,12 +34,13 @@ export const COM_RESUMO = /[.-][\da-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
 export const CACHE_COM_RESUMO = 'public, max-age=31536000, immutable';
 export const CACHE_SEM_RESUMO = 'no-cache';
 
-/** Features of the browser that the app never uses, denied to the page and anything it embeds. */
+/**
+ * Features of the browser that the app never uses, denied to the page and anything it embeds. Only
+ * features that Chromium knows: it warns on every load for any other name in the header.
+ */
 export const POLITICA_PERMISSOES = [
   'accelerometer',
-  'ambient-light-sensor',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',

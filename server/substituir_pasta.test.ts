@@ -107,3 +107,25 @@ test('never replaces the protected folder or one that holds it', async () => {
     expect(conteudo(alvo)).toEqual({ 'index.html': 'nova' });
   }
 });
+
+test('never replaces a folder or file that is not an earlier build', async () => {
+  const { pai } = cenario(true);
+  const fontes = path.join(pai, 'src');
+  mkdirSync(fontes);
+  writeFileSync(path.join(fontes, 'main.tsx'), 'código');
+  const ficheiro = path.join(pai, 'notas.txt');
+  writeFileSync(ficheiro, 'notas');
+  for (const alvo of [fontes, ficheiro]) {
+    const construir = jest.fn(() => Promise.resolve());
+    await expect(substituirPasta(alvo, construir)).rejects.toThrow(
+      `${alvo} não é uma construção anterior`,
+    );
+    expect(construir).not.toHaveBeenCalled();
+  }
+  expect(conteudo(pai)).toEqual({ 'src/main.tsx': 'código', 'notas.txt': 'notas' });
+  // An empty folder is taken.
+  const vazia = path.join(pai, 'vazia');
+  mkdirSync(vazia);
+  await substituirPasta(vazia, (nova) => writeFile(path.join(nova, 'index.html'), 'nova'));
+  expect(conteudo(vazia)).toEqual({ 'index.html': 'nova' });
+});

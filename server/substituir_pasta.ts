@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface OpcoesSubstituicao {
@@ -36,10 +36,18 @@ export async function substituirPasta(
   const sufixo = randomBytes(4).toString('hex');
   const nova = path.join(pai, `.${path.basename(alvo)}.nova-${sufixo}`);
   const antiga = path.join(pai, `.${path.basename(alvo)}.antiga-${sufixo}`);
-  const existia = await stat(alvo).then(
-    () => true,
-    () => false,
-  );
+  const existente = await stat(alvo).catch(() => null);
+  const existia = existente !== null;
+  // Only an earlier build is replaced: a mistyped folder (`-o src`) must not be swapped away.
+  if (existente !== null) {
+    const nomes = existente.isDirectory() ? await readdir(alvo) : null;
+    if (nomes === null || (nomes.length > 0 && !nomes.includes('index.html'))) {
+      throw new Error(
+        `${alvo} não é uma construção anterior da aplicação web (não tem index.html): ` +
+          'escolha uma pasta nova, vazia ou de uma construção anterior.',
+      );
+    }
+  }
   try {
     await mkdir(pai, { recursive: true });
     await mkdir(nova);

@@ -1,0 +1,76 @@
+/**
+ * @jest-environment node
+ */
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import path from 'node:path';
+
+const RAIZ = path.join(__dirname, '..');
+
+let ocupada: Server;
+let portaOcupada: number;
+
+beforeAll(async () => {
+  ocupada = createServer();
+  await new Promise<void>((resolver) => ocupada.listen(0, '127.0.0.1', resolver));
+  const endereco = ocupada.address();
+  if (typeof endereco !== 'object' || endereco === null) throw new Error('sem porta');
+  portaOcupada = endereco.port;
+});
+
+afterAll(() => new Promise<void>((resolver) => ocupada.close(() => resolver())));
+
+/** Runs the entry of `npm start` to its end; it must end by itself, before any export. */
+function correr(ambiente: Record<string, string>, argumentos: readonly string[] = []) {
+  const tsx = path.join(RAIZ, 'node_modules', '.bin', 'tsx');
+  const filho = spawn(tsx, ['scripts/iniciar.ts', ...argumentos], {
+    cwd: RAIZ,
+    env: { ...process.env, ...ambiente },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  let erros = '';
+  filho.stdout.on('data', (parte: Buffer) => (saida += parte.toString('utf8')));
+  filho.stderr.on('data', (parte: Buffer) => (erros += parte.toString('utf8')));
+  return new Promise<{ codigo: number | null; saida: string; erros: string }>((resolver) => {
+    filho.once('close', (codigo) => resolver({ codigo, saida, erros }));
+  });
+}
+
+// The port that is found busy, and the setting the message must name.
+test.each([
+  ['LUMERAL_WEB_PORT', 'LUMERAL_API_PORT'],
+  ['LUMERAL_API_PORT', 'LUMERAL_WEB_PORT'],
+])('a busy %s stops the start before the export, naming it alone', async (ocupadaEm, outra) => {
+  const resultado = await correr({ [ocupadaEm]: String(portaOcupada), [outra]: '0' });
+  expect(resultado).toEqual({
+    codigo: 1,
+    saida: '',
+    erros:
+      `A porta ${portaOcupada} (${ocupadaEm}) já está em uso: termine o outro processo ou ` +
+      `escolha outra porta com ${ocupadaEm}.\n`,
+  });
+});
+
+test.each([
+  [
+    { LUMERAL_API_PORT: '8799', LUMERAL_WEB_PORT: '8799' },
+    'LUMERAL_API_PORT e LUMERAL_WEB_PORT são a mesma porta, 8799: escolha duas diferentes.\n',
+  ],
+  [
+    { LUMERAL_WEB_PORT: '80a' },
+    'LUMERAL_WEB_PORT tem de ser uma porta entre 0 e 65535, não "80a".\n',
+  ],
+])('%j stops the start with its message alone', async (ambiente, mensagem) => {
+  expect(await correr(ambiente)).toEqual({ codigo: 1, saida: '', erros: mensagem });
+});
+
+test('an argument stops the start with the usage line', async () => {
+  expect(await correr({}, ['--porta', '9000'])).toEqual({
+    codigo: 1,
+    saida: '',
+    erros:
+      'Opção desconhecida: --porta.\n' +
+      'Uso: [LUMERAL_API_PORT=8787] [LUMERAL_WEB_PORT=8081] npm start\n',
+  });
+});
