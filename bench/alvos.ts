@@ -1,9 +1,10 @@
 import type { Construcoes } from './apoio/construcoes';
 import { scriptInicial } from './apoio/script_inicial';
 import type { Tabela } from './apoio/tabela';
-import { ALVO_LCP, MINIMO_PONTUACAO, resumoCargaWeb } from './carga_web';
+import { ALVO_LCP, ALVO_TBT_MS, MINIMO_PONTUACAO, resumoCargaWeb } from './carga_web';
 import { resumoEscrita } from './escrita';
 import { resumoLoginChromium } from './login';
+import { ALVO_PRIMEIRO_TOQUE_MS, resumoPrimeiroToque } from './primeiro_toque';
 
 /** The app's script before its first frame against the blank app's with the same libraries. */
 export const ALVO_SCRIPT_INICIAL = 1.1;
@@ -35,6 +36,7 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
   const base = await scriptInicial(await construcoes.obter('interface', 'web'));
   const escrita = await resumoEscrita(construcoes);
   const login = await resumoLoginChromium();
+  const toque = await resumoPrimeiroToque(construcoes);
   const { mobile } = carga;
   return {
     titulo: 'Targets',
@@ -58,6 +60,23 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
         mobile.app.pontuacao / mobile.semJs.pontuacao,
         `score ≥ ${MINIMO_PONTUACAO}`,
         mobile.app.pontuacao >= MINIMO_PONTUACAO,
+      ),
+      // Absolute ceilings: the page without JavaScript blocks nothing and answers no press.
+      linha(
+        'mobile Lighthouse TBT',
+        `${mobile.app.tbt.toFixed(0)} ms`,
+        `${mobile.semJs.tbt.toFixed(0)} ms`,
+        mobile.app.tbt / ALVO_TBT_MS,
+        `≤ ${ALVO_TBT_MS} ms`,
+        mobile.app.tbt <= ALVO_TBT_MS,
+      ),
+      linha(
+        'first paint → first press acted on, 4× CPU, slow 4G',
+        `${toque.toFixed(0)} ms`,
+        '–',
+        toque / ALVO_PRIMEIRO_TOQUE_MS,
+        `≤ ${ALVO_PRIMEIRO_TOQUE_MS} ms`,
+        toque <= ALVO_PRIMEIRO_TOQUE_MS,
       ),
       linha(
         'script the page starts with, brotli / blank app with the same libraries',
@@ -91,7 +110,8 @@ export async function medirAlvos(construcoes: Construcoes): Promise<Tabela> {
         `${carga.rondas} interleaved runs; the script that each exported page names in its HTML ` +
         '(scripts with a source, module and script preloads, and those its starter script adds ' +
         'after the first paint), as the brotli copies that the ' +
-        "static server sends; typing's and the sign-in exchange's medians.",
+        "static server sends; typing's and the sign-in exchange's medians; the first press's " +
+        'median. The TBT and first-press rows give their ratio to the target itself.',
     ],
   };
 }

@@ -16,6 +16,8 @@ const RONDAS = 11;
 export const ALVO_LCP: Readonly<Record<Preset, number>> = { mobile: 1.15, desktop: 1.3 };
 /** The app's mobile score, itself. */
 export const MINIMO_PONTUACAO = 0.95;
+/** The app's mobile Total Blocking Time, itself, in milliseconds. */
+export const ALVO_TBT_MS = 200;
 const ALVO_TRANSFERENCIA = 1.25;
 
 const PAGINAS: readonly { nome: string; projecto: Projecto }[] = [

@@ -9,6 +9,7 @@ import { medirArranqueWeb } from './arranque_web';
 import { medirCargaWeb, medirTransferencia } from './carga_web';
 import { medirEscrita } from './escrita';
 import { medirLogin } from './login';
+import { medirPrimeiroToque } from './primeiro_toque';
 import { medirServidorApi } from './servidor_api';
 import { medirTamanho } from './tamanho';
 
@@ -19,6 +20,7 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   login: () => medirLogin(),
   tamanho: medirTamanho,
   arranque: medirArranqueWeb,
+  toque: medirPrimeiroToque,
   aparar: () => medirAparar(),
   api: () => medirServidorApi(),
   // Last: it reads what the others measured in this run, and measures only what they did not.

@@ -4,8 +4,6 @@ import {
   CONTA_DEMO,
   definirVersao,
   expect,
-  reterPedido,
-  ROTA_LOGIN,
   ROTULO_VERSAO,
   test,
   TITULOS,
@@ -14,7 +12,6 @@ import {
 
 /** Every script of the app: the first bundle and the chunks it loads later. */
 const ROTA_SCRIPTS = '**/_expo/static/js/web/*.js';
-const ROTA_CHUNK_DASHBOARD = '**/_expo/static/js/web/pagina_dashboard-*.js';
 
 interface Retencao {
   /** Settles when the first matching request arrives, held. */
@@ -120,27 +117,4 @@ test('the hydrated frame is what a fresh render of the app draws', async ({ page
   });
   await nova.goto('/');
   expect(await raiz(nova)).toBe(hidratada);
-});
-
-test('a press waits for the dashboard chunk asked for in time, and then signs in', async ({
-  page,
-  consola,
-}) => {
-  const chunk = await reter(page, ROTA_CHUNK_DASHBOARD);
-  const login = await reterPedido(page, ROTA_LOGIN);
-  await page.goto('/');
-  await page.getByLabel('E-mail institucional').fill(CONTA_DEMO.email);
-  await page.getByLabel('Senha').fill(CONTA_DEMO.senha);
-  await page.getByRole('button', { name: 'Entrar no Lumeral' }).click();
-  // Asked for before the reply could come: when the page was idle, or at the press.
-  const pedidoLogin = await login.rota;
-  await chunk.pedido;
-  const resposta = page.waitForResponse(ROTA_LOGIN);
-  await pedidoLogin.continue();
-  await resposta;
-  await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeDisabled();
-
-  chunk.soltar();
-  await expect(page.getByText(CONTA_DEMO.nome)).toBeVisible();
-  expect(faltasDeHidratacao(consola)).toEqual([]);
 });

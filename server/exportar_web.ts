@@ -89,6 +89,13 @@ function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: s
     EXPO_OFFLINE: '1',
     CI: '1',
   };
+  if (opcoes.plataforma === 'web') {
+    // Expo's tree shaking, for the web alone: it drops the exports that no one imports from the
+    // scripts the browser must compile before the sign-in screen answers. Android's bundle, which
+    // cannot be run here, is built as before.
+    ambiente.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+    ambiente.EXPO_UNSTABLE_TREE_SHAKING = '1';
+  }
   if (opcoes.origemApi === undefined) {
     delete ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
     ambiente.EXPO_NO_DOTENV = '1';

@@ -41,7 +41,6 @@ const FONTES_DO_PROJECTO: ReadonlySet<Projecto> = new Set(['interface', 'campo',
 const RECURSOS_ESTATICOS: Readonly<Record<string, string>> = {
   roboto: 'node_modules/@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2',
   icones: 'assets/fontes/icones_material.woff2',
-  marca: 'assets/branding/marca_agua.png',
   favicon: 'assets/favicon.png',
 };
 

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
-import { focarPrimeiro } from '../componentes/prender_foco';
+import { carregarFoco } from '../componentes/prender_foco_tardio';
 
 import { paginaViva, removerPagina } from './empurrar';
 
@@ -72,7 +72,16 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
     if (elemento.contains(document.activeElement)) return;
     const anterior = focoAnterior.current;
     if (anterior !== null && elemento.contains(anterior)) anterior.focus();
-    if (document.activeElement !== anterior) focarPrimeiro(elemento);
+    if (document.activeElement === anterior) return;
+    // Loaded with the update dialog while the sign-in screen sat idle, or else now.
+    carregarFoco().then(
+      ({ focarPrimeiro }) => {
+        // Unless the focus found its own way into the page meanwhile.
+        if (!elemento.inert && !elemento.contains(document.activeElement)) focarPrimeiro(elemento);
+      },
+      // Without its module the focus stays where the browser left it; the page still works.
+      () => undefined,
+    );
   }, [noTopo]);
 
   if (removida) return null;

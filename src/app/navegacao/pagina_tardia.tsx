@@ -1,6 +1,9 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { carregarUmaVez } from '../../core/modulos/carregar_uma_vez';
+
+import { removerPagina } from './empurrar';
 
 export interface PaginaTardia<P extends object> {
   /** The page: drawn at once when its module is loaded; otherwise once it has been loaded. */
@@ -15,7 +18,8 @@ export interface PaginaTardia<P extends object> {
 /**
  * A page whose module the web build loads apart from the first frame's script. Whoever opens it
  * waits for `carregar` first, so that the page never opens blank: React's `lazy` would suspend
- * at its first render even with the module already there.
+ * at its first render even with the module already there. A page opened before its module and
+ * whose load then fails takes itself off the stack, leaving the page beneath it in use.
  */
 export function paginaTardia<P extends object>(
   importar: () => Promise<ComponentType<P>>,
@@ -28,10 +32,24 @@ export function paginaTardia<P extends object>(
   );
 
   function Pagina(props: P): ReactNode {
+    const navegacao = useNavigation();
+    const { key: chaveRota } = useRoute();
     const [Componente, setComponente] = useState(() => carregada);
     useEffect(() => {
-      if (Componente === undefined) void carregar().then(() => setComponente(() => carregada));
-    }, [Componente]);
+      if (Componente !== undefined) return;
+      let activa = true;
+      carregar().then(
+        () => {
+          if (activa) setComponente(() => carregada);
+        },
+        () => {
+          if (activa) removerPagina(navegacao, chaveRota);
+        },
+      );
+      return () => {
+        activa = false;
+      };
+    }, [Componente, navegacao, chaveRota]);
     return Componente === undefined ? null : <Componente {...props} />;
   }
 

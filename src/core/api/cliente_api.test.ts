@@ -609,6 +609,46 @@ describe('time limits', () => {
     expect(chamadas).toHaveLength(0);
   });
 
+  // What the caller needs in memory before the request may leave: its loading counts inside the
+  // one 20 s limit, and no request leaves until it is there.
+  const nunca = () => new Promise<never>(() => {});
+  const aos15s = () => new Promise<void>((pronto) => setTimeout(pronto, 15_000));
+  test.each([
+    ['a load that never ends', nunca, 0],
+    ['a load of 15 s, then a silent exchange', aos15s, 1],
+  ])(
+    'login with %s gives the time-out ApiException at 20 s from its start',
+    async (_, carregarAntes, pedidos) => {
+      const { api, chamadas } = clienteMudo();
+      const antes = abortados.length;
+      let resultado: unknown = 'pendente';
+      const promessa = api
+        .login('ana@escola.pt', 'x', { carregarAntes })
+        .catch((erro: unknown) => (resultado = erro));
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(abortados.length - antes).toBe(0);
+      await jest.advanceTimersByTimeAsync(19_999 - 14_999);
+      expect(resultado).toBe('pendente');
+      expect(abortados.length - antes).toBe(pedidos);
+      await jest.advanceTimersByTimeAsync(1);
+      await promessa;
+      expect(resultado).toBe(ApiException.tempoEsgotado);
+      expect(chamadas).toHaveLength(0);
+    },
+  );
+
+  test('a load that fails fails login with its own error, and no request leaves', async () => {
+    const { api, chamadas } = clienteMudo();
+    const antes = abortados.length;
+    const falha = new Error('Loading module pagina_dashboard failed.');
+    const erro = await falhaDe(
+      api.login('ana@escola.pt', 'x', { carregarAntes: () => Promise.reject(falha) }),
+    );
+    expect(erro).toBe(falha);
+    expect(abortados.length - antes).toBe(0);
+    expect(chamadas).toHaveLength(0);
+  });
+
   test('logout at 10 s deletes the token and then fails with the plain time-out error', async () => {
     const { api, chamadas, valores } = clienteMudo(TOKEN);
     let resultado: unknown = 'pendente';

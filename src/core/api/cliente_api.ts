@@ -1,4 +1,9 @@
-import { ClienteHttp, TempoEsgotadoError, type RespostaHttp } from '../http/cliente_http';
+import {
+  ClienteHttp,
+  dentroDoLimite,
+  TempoEsgotadoError,
+  type RespostaHttp,
+} from '../http/cliente_http';
 import type { ObjectoJson, ValorJson } from '../http/json';
 import { carregarLeituraResposta } from '../http/leitura_tardia';
 import { textoDe } from '../http/texto_json';
@@ -55,6 +60,14 @@ export class DocentePerfil {
   }
 }
 
+export interface OpcoesLogin {
+  /**
+   * What the caller needs in memory to finish the attempt once `login` has succeeded, such as the
+   * page it then opens. Loaded before the request leaves, within the same time limit.
+   */
+  readonly carregarAntes?: () => Promise<unknown>;
+}
+
 export interface OpcoesClienteApi {
   baseUrl?: string;
   cliente?: ClienteHttp;
@@ -73,19 +86,29 @@ export class ClienteApi {
     this.cofre = opcoes.cofre ?? new CofreTokenSeguro();
   }
 
-  async login(email: string, senha: string): Promise<DocentePerfil> {
+  async login(email: string, senha: string, opcoes: OpcoesLogin = {}): Promise<DocentePerfil> {
     const emailAparado = aparar(email);
     if (emailAparado === '' || senha === '') throw ApiException.credenciaisEmFalta;
 
-    const leitura = carregarLeituraResposta();
+    // The code that reads the reply, and whatever the caller needs after it, is in memory before
+    // the request leaves: a sign-in that the API accepted and the client could not finish would
+    // leave a session that no one can revoke. Its loading counts inside the one time limit.
+    const inicio = performance.now();
     let resposta: RespostaHttp;
+    let leitura: Awaited<ReturnType<typeof carregarLeituraResposta>>;
     try {
+      [leitura] = await dentroDoLimite(
+        Promise.all([carregarLeituraResposta(), opcoes.carregarAntes?.()]),
+        LIMITE_LOGIN_MS,
+      );
+      const restante = LIMITE_LOGIN_MS - (performance.now() - inicio);
+      if (restante <= 0) throw new TempoEsgotadoError();
       resposta = await this.cliente.enviar({
         metodo: 'POST',
         url: `${this.baseUrl}/auth/login`,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         corpo: JSON.stringify({ email: emailAparado, password: senha }),
-        limiteMs: LIMITE_LOGIN_MS,
+        limiteMs: restante,
       });
     } catch (erro) {
       if (erro instanceof TempoEsgotadoError) throw ApiException.tempoEsgotado;
@@ -93,7 +116,7 @@ export class ClienteApi {
     }
 
     // Decoded before the status is looked at: an undecodable body fails alike for every status.
-    const { lerJson, textoDaResposta } = await leitura;
+    const { lerJson, textoDaResposta } = leitura;
     const objeto = json(
       lerJson,
       textoDaResposta(resposta.corpo, resposta.headers.get('Content-Type')),

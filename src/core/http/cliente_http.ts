@@ -51,6 +51,26 @@ export class ClienteFechadoError extends Error {
 
 type Fetch = typeof fetch;
 
+/**
+ * `promessa`, or a TempoEsgotadoError once `limiteMs` has passed first; its outcome is ignored
+ * after that.
+ */
+export function dentroDoLimite<T>(promessa: Promise<T>, limiteMs: number): Promise<T> {
+  return new Promise<T>((resolver, rejeitar) => {
+    const temporizador = setTimeout(() => rejeitar(new TempoEsgotadoError()), limiteMs);
+    promessa.then(
+      (valor) => {
+        clearTimeout(temporizador);
+        resolver(valor);
+      },
+      (erro: unknown) => {
+        clearTimeout(temporizador);
+        rejeitar(erro);
+      },
+    );
+  });
+}
+
 const UTF8 = new TextEncoder();
 
 /** The body as it arrives, stopped with a failure as soon as it grows past the limit. */

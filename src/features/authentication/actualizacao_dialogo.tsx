@@ -11,7 +11,7 @@ import {
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { prenderFoco } from '../../app/componentes/prender_foco';
+import { prenderFocoTardio } from '../../app/componentes/prender_foco_tardio';
 import { removerPagina } from '../../app/navegacao/empurrar';
 import type { PropsEcra } from '../../app/navegacao/rotas';
 import { abrirUrlExterna } from '../../platform/abrir_url';
@@ -57,7 +57,7 @@ export function ActualizacaoDialogo({
       return;
     }
     // In the browser, moving the focus in takes it from the field, and the keyboard goes with it.
-    return prenderFoco(caixa.current, {
+    return prenderFocoTardio(caixa.current, {
       aoEscapar: () => removerPagina(navigation, route.key),
     });
   }, [noTopo, navigation, route.key]);

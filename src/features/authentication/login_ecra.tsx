@@ -107,12 +107,13 @@ export function LoginEcra(): ReactNode {
   async function entrar(): Promise<void> {
     setACarregar(true);
     setErro(null);
-    // Normally loaded while the screen sat idle; else it loads while the request runs.
-    const dashboardPronto = dashboardTardio.carregar();
     try {
       const api = new ClienteApi();
-      const perfil = await api.login(aparar(email.texto), senha.texto);
-      await dashboardPronto;
+      // The dashboard's page is normally loaded while the screen sat idle; if not, it is loaded
+      // before the request leaves, so that an accepted sign-in always opens it.
+      const perfil = await api.login(aparar(email.texto), senha.texto, {
+        carregarAntes: dashboardTardio.carregar,
+      });
       if (!mostrado.current) return;
       // Stays busy, and so covered, until the dashboard has left the stack again.
       await abrirDashboard(navegacao, { api, perfil });

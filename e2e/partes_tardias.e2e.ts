@@ -1,0 +1,145 @@
+import type { Page, Request, Route } from '@playwright/test';
+
+import { CONTA_DEMO, entrar, expect, lerEstadoApi, test } from './fixtures';
+
+const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente.';
+const MENSAGEM_SEM_LIGACAO =
+  'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
+
+/** The chunks a sign-in needs to finish, each loaded apart from the first frame's script. */
+const CHUNKS = [
+  { nome: "the reply reader's chunk", rota: '**/_expo/static/js/web/leitura_resposta-*.js' },
+  { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js' },
+];
+
+const botaoEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar no Lumeral' });
+
+/** The button is busy: an attempt is under way. */
+async function esperarOcupado(page: Page): Promise<void> {
+  await expect(botaoEntrar(page)).toBeDisabled();
+  await expect(botaoEntrar(page)).toHaveAttribute('aria-busy', 'true');
+}
+
+/** The sign-in requests that left the page; preflights are the browser's, not the app's. */
+function vigiarLogins(page: Page): () => number {
+  const vistos: Request[] = [];
+  page.on('request', (pedido) => {
+    if (pedido.method() === 'POST' && new URL(pedido.url()).pathname.endsWith('/auth/login')) {
+      vistos.push(pedido);
+    }
+  });
+  return () => vistos.length;
+}
+
+interface Chunk {
+  /** Settles when the chunk has been asked for at least once. */
+  readonly pedido: Promise<void>;
+  /** How many times the page asked for it. */
+  pedidos(): number;
+  /** Lets the chunk through, held requests included. */
+  soltar(): void;
+}
+
+/** Holds every request for the chunk (`modo` 'reter') or aborts each ('abortar') until released. */
+async function barrarChunk(page: Page, rota: string, modo: 'reter' | 'abortar'): Promise<Chunk> {
+  let soltar: () => void = () => {};
+  const solto = new Promise<void>((resolver) => {
+    soltar = resolver;
+  });
+  let livre = false;
+  void solto.then(() => {
+    livre = true;
+  });
+  let chegou: () => void = () => {};
+  const pedido = new Promise<void>((resolver) => {
+    chegou = resolver;
+  });
+  let pedidos = 0;
+  await page.route(rota, async (r: Route) => {
+    pedidos += 1;
+    chegou();
+    if (livre) return r.fallback();
+    if (modo === 'abortar') return r.abort('failed');
+    await solto;
+    await r.fallback();
+  });
+  return { pedido, pedidos: () => pedidos, soltar };
+}
+
+/** Signs in again once the chunk comes through, and checks that the API saw exactly that one. */
+async function repetirComExito(page: Page, logins: () => number, sessoesAntes: number) {
+  await botaoEntrar(page).click();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(logins()).toBe(1);
+  expect((await lerEstadoApi()).sessoesActivas).toBe(sessoesAntes + 1);
+  await page.getByRole('button', { name: 'Terminar sessão' }).click();
+  await expect(botaoEntrar(page)).toBeEnabled();
+}
+
+for (const chunk of CHUNKS) {
+  test(`${chunk.nome} stalled: no sign-in request, the time-out message at 20 s, then a retry signs in`, async ({
+    page,
+    consola,
+  }) => {
+    // The page's clock is the test's: the limit passes without waiting for it.
+    await page.clock.install();
+    const barrado = await barrarChunk(page, chunk.rota, 'reter');
+    const logins = vigiarLogins(page);
+    const sessoesAntes = (await lerEstadoApi()).sessoesActivas;
+    await page.goto('/');
+    await entrar(page, CONTA_DEMO);
+    await barrado.pedido;
+
+    await page.clock.runFor(18_000);
+    await esperarOcupado(page);
+    await expect(page.getByTestId('erro-login')).toHaveCount(0);
+    await page.clock.runFor(3_000);
+    await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_TEMPO_ESGOTADO);
+    await expect(botaoEntrar(page)).toBeEnabled();
+    expect(logins()).toBe(0);
+    expect((await lerEstadoApi()).sessoesActivas).toBe(sessoesAntes);
+
+    barrado.soltar();
+    await repetirComExito(page, logins, sessoesAntes);
+    expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+  });
+
+  test(`${chunk.nome} failing: no sign-in request, the connection message, then a retry loads it again and signs in`, async ({
+    page,
+    consola,
+  }) => {
+    const barrado = await barrarChunk(page, chunk.rota, 'abortar');
+    const logins = vigiarLogins(page);
+    const sessoesAntes = (await lerEstadoApi()).sessoesActivas;
+    await page.goto('/');
+    await entrar(page, CONTA_DEMO);
+
+    await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_SEM_LIGACAO);
+    await expect(botaoEntrar(page)).toBeEnabled();
+    expect(logins()).toBe(0);
+    expect((await lerEstadoApi()).sessoesActivas).toBe(sessoesAntes);
+
+    // The failed load is not kept: the next press asks for the chunk again.
+    const pedidosAntes = barrado.pedidos();
+    barrado.soltar();
+    await repetirComExito(page, logins, sessoesAntes);
+    expect(barrado.pedidos()).toBeGreaterThan(pedidosAntes);
+    expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+  });
+}
+
+test('a press while the dashboard chunk is on its way sends the sign-in once it has arrived', async ({
+  page,
+}) => {
+  const barrado = await barrarChunk(page, CHUNKS[1]!.rota, 'reter');
+  const logins = vigiarLogins(page);
+  await page.goto('/');
+  await entrar(page, CONTA_DEMO);
+  await barrado.pedido;
+  await esperarOcupado(page);
+  expect(logins()).toBe(0);
+
+  barrado.soltar();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(logins()).toBe(1);
+});
