@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import LumeralApp from './src/main';
-import { prepararPrimeiroEcra } from './src/platform/primeiro_ecra';
+import { arrancarApp, prepararPrimeiroEcra } from './src/platform/primeiro_ecra';
 
 prepararPrimeiroEcra();
-registerRootComponent(LumeralApp);
+arrancarApp(() => registerRootComponent(LumeralApp));

@@ -1,9 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import {
   CONTA_DEMO,
   definirVersao,
   expect,
+  lerEstadoApi,
   ROTULO_VERSAO,
   test,
   TITULOS,
@@ -12,6 +14,9 @@ import {
 
 /** Every script of the app: the first bundle and the chunks it loads later. */
 const ROTA_SCRIPTS = '**/_expo/static/js/web/*.js';
+/** The scripts the page starts with, by the start of their names. */
+const SCRIPTS_INICIAIS = ['__expo-metro-runtime', '__common', 'index'];
+const MENSAGEM_FALHA = 'Não foi possível carregar o Lumeral. Recarregue a página.';
 
 interface Retencao {
   /** Settles when the first matching request arrives, held. */
@@ -118,3 +123,239 @@ test('the hydrated frame is what a fresh render of the app draws', async ({ page
   await nova.goto('/');
   expect(await raiz(nova)).toBe(hidratada);
 });
+
+/** Pixels that differ between two shots of the same size, by more than `tolerancia` in a channel. */
+function pixeisDiferentes(a: Buffer, b: Buffer, tolerancia = 0): number {
+  const [um, outro] = [PNG.sync.read(a), PNG.sync.read(b)];
+  expect([um.width, um.height]).toEqual([outro.width, outro.height]);
+  let diferentes = 0;
+  for (let i = 0; i < um.data.length; i += 4) {
+    const canais = [0, 1, 2, 3].map((c) => Math.abs(um.data[i + c]! - outro.data[i + c]!));
+    if (Math.max(...canais) > tolerancia) diferentes++;
+  }
+  return diferentes;
+}
+
+/** Where each field's label is drawn, and whether it can be seen. */
+const rotulos = (page: Page) =>
+  page.locator('[data-testid$="-label-inactive"]').evaluateAll((elementos) =>
+    elementos.map((elemento) => {
+      const { x, y, width, height } = elemento.getBoundingClientRect();
+      return {
+        caixa: [x, y, width, height].map(Math.round),
+        visivel: elemento.checkVisibility({ opacityProperty: true }),
+      };
+    }),
+  );
+
+const campos = (page: Page) => ({
+  email: page.getByLabel('E-mail institucional'),
+  senha: page.getByLabel('Senha'),
+  botao: page.getByRole('button', { name: 'Entrar no Lumeral' }),
+});
+
+test('before any script runs the labels show where the app shows them, and nothing moves as it takes over', async ({
+  page,
+}) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  // Each field's frame: the page behind the form changes as the app draws its watermark.
+  const { email, senha } = campos(page);
+  const quadros = [email.locator('../..'), senha.locator('../..')];
+  const antes = await rotulos(page);
+  expect(antes.map((rotulo) => rotulo.visivel)).toEqual([true, true]);
+  const imagens = await Promise.all(quadros.map((quadro) => quadro.screenshot()));
+
+  scripts.soltar();
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  // Once Paper has measured its labels, and its animations are over.
+  await expect.poll(() => rotulos(page)).toEqual(antes);
+  for (const [i, quadro] of quadros.entries()) {
+    await expect.poll(async () => pixeisDiferentes(await quadro.screenshot(), imagens[i]!)).toBe(0);
+  }
+});
+
+test('before any script runs a focused field and the focused button show that they have the focus', async ({
+  page,
+}) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  const { email, senha, botao } = campos(page);
+  // The field's frame, and the button with the room around it that a focus ring takes.
+  const alvos: [string, Locator, () => Promise<void>][] = [
+    ['field', email.locator('../..'), () => email.focus()],
+    [
+      'button',
+      botao.locator('..').locator('..'),
+      async () => {
+        await senha.focus();
+        await page.keyboard.press('Tab');
+      },
+    ],
+  ];
+  for (const [nome, zona, focar] of alvos) {
+    const semFoco = await zona.screenshot();
+    await focar();
+    const comFoco = await zona.screenshot();
+    // An outline two pixels wide round either of them changes well over a thousand pixels.
+    expect(pixeisDiferentes(semFoco, comFoco), nome).toBeGreaterThan(500);
+  }
+  await expect(botao).toBeFocused();
+  scripts.soltar();
+});
+
+test('a field focused before the app runs looks the same once the app has it', async ({ page }) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  const { email } = campos(page);
+  const quadro = email.locator('../..');
+  await email.focus();
+  const antes = await quadro.screenshot();
+
+  scripts.soltar();
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  await expect(email).toBeFocused();
+  // The small label is drawn by another transform than Paper's, and its fill ends a hair apart:
+  // a few dozen pixels shade a step apart; a label out of place or another outline would change
+  // thousands.
+  await expect
+    .poll(async () => pixeisDiferentes(await quadro.screenshot(), antes, 24))
+    .toBeLessThan(300);
+});
+
+const PRESSOES: [string, (botao: Locator, page: Page) => Promise<void>][] = [
+  ['a click', (botao) => botao.click()],
+  ['a tap', (botao) => botao.tap()],
+  [
+    'Enter',
+    async (botao, page) => {
+      await botao.focus();
+      await page.keyboard.press('Enter');
+    },
+  ],
+  [
+    'Space',
+    async (botao, page) => {
+      await botao.focus();
+      await page.keyboard.press(' ');
+    },
+  ],
+  ['two clicks', (botao) => botao.dblclick()],
+];
+
+for (const [pressao, premir] of PRESSOES) {
+  test(`${pressao} on the drawn button before the app runs signs in once, with the values of that moment`, async ({
+    page,
+  }) => {
+    const scripts = await reter(page, ROTA_SCRIPTS);
+    const pedidosLogin = pedidosDeLogin(page);
+    const sessoes = (await lerEstadoApi()).sessoesActivas;
+    await page.goto('/', { waitUntil: 'commit' });
+    const { email, senha, botao } = campos(page);
+    await email.fill(CONTA_DEMO.email);
+    await senha.fill(CONTA_DEMO.senha);
+    await premir(botao, page);
+    // Typed after the press: the attempt is the one pressed, with the values it had.
+    await senha.focus();
+    await page.keyboard.type('x');
+    await scripts.pedido;
+
+    scripts.soltar();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(pedidosLogin).toHaveLength(1);
+    expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
+  });
+}
+
+/** The sign-in requests that the page sends, as they leave. */
+function pedidosDeLogin(page: Page): string[] {
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => {
+    if (pedido.method() === 'POST' && pedido.url().endsWith('/auth/login'))
+      pedidos.push(pedido.url());
+  });
+  return pedidos;
+}
+
+/** Clicks at `ponto` every 100 ms until a sign-in request has left, and three times more. */
+async function clicarAteEntrar(page: Page, ponto: { x: number; y: number }, pedidos: string[]) {
+  let depois = 0;
+  for (let i = 0; i < 200 && depois < 3; i++) {
+    await page.mouse.click(ponto.x, ponto.y);
+    if (pedidos.length > 0) depois++;
+    await new Promise((pronto) => setTimeout(pronto, 100));
+  }
+}
+
+test('a press every 100 ms all through a slow start signs in once', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const pedidos = pedidosDeLogin(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  const caixa = await botao.boundingBox();
+  expect(caixa).not.toBeNull();
+  // Presses before the app runs, as it hydrates, and while the attempt they started runs.
+  await clicarAteEntrar(
+    page,
+    { x: caixa!.x + caixa!.width / 2, y: caixa!.y + caixa!.height / 2 },
+    pedidos,
+  );
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(pedidos).toHaveLength(1);
+});
+
+test('focus, caret and selection survive the app taking over, in both fields', async ({ page }) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  const [inicio, fim] = [CONTA_DEMO.senha.slice(0, 3), CONTA_DEMO.senha.slice(3)];
+  // In the e-mail a selection made backwards, in the masked password a caret short of the end.
+  await email.click();
+  await page.keyboard.type(CONTA_DEMO.email);
+  await email.evaluate((campo: HTMLInputElement) => campo.setSelectionRange(2, 5, 'backward'));
+  await senha.click();
+  await page.keyboard.type(inicio + fim);
+  for (let i = 0; i < fim.length; i++) await page.keyboard.press('ArrowLeft');
+  await scripts.pedido;
+  const seleccao = (campo: Locator) =>
+    campo.evaluate((c: HTMLInputElement) => [
+      c.selectionStart,
+      c.selectionEnd,
+      c.selectionDirection,
+    ]);
+  const antes = [await seleccao(email), await seleccao(senha)];
+  expect(antes[0]).toEqual([2, 5, 'backward']);
+
+  scripts.soltar();
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  await expect(senha).toBeFocused();
+  expect([await seleccao(email), await seleccao(senha)]).toEqual(antes);
+  // Typing goes on at the caret, unseen in the masked field.
+  await page.keyboard.type('#');
+  await expect(senha).toHaveValue(`${inicio}#${fim}`);
+  await page.keyboard.press('Backspace');
+  await expect(email).toHaveValue(CONTA_DEMO.email);
+  await botao.click();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+});
+
+for (const script of SCRIPTS_INICIAIS) {
+  test(`when the page's script ${script} cannot load, the page says so where the form is, and its controls are out of use`, async ({
+    page,
+  }) => {
+    await page.route(`**/_expo/static/js/web/${script}-*.js`, (rota) => rota.abort('failed'));
+    await page.goto('/');
+    const { email, senha, botao } = campos(page);
+    const alerta = page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA });
+    await expect(alerta).toBeVisible();
+    await expect(alerta).toBeInViewport();
+    for (const controlo of [email, senha, botao]) await expect(controlo).toBeDisabled();
+    await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+  });
+}

@@ -5,8 +5,13 @@ import { getServerResourceDescriptors, withServerContext } from 'expo-font/build
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
+import type * as Tema from '../src/app/theme/docente_tema';
+import type * as Login from '../src/features/authentication/login_ecra';
 import type * as Raiz from '../src/main';
+import { ID_REGRAS_ANTES_DA_APP } from '../src/platform/marcas_primeiro_ecra';
 import { regrasSemDocumento } from '../src/platform/regras_css.web';
+
+import { quadroAntesDaApp } from './quadro_antes_da_app';
 
 /** A <style> element's id and its rules. */
 export interface Estilo {
@@ -31,12 +36,24 @@ export function desenhar(): PrimeiroEcra {
   return withServerContext(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the context
     const { default: LumeralApp, TITULO_PRIMEIRA_PAGINA } = require('../src/main') as typeof Raiz;
-    const html = renderToString(<LumeralApp />);
+    /* eslint-disable @typescript-eslint/no-require-imports -- as the root, inside the context */
+    const { DocenteTema } = require('../src/app/theme/docente_tema') as typeof Tema;
+    const { CORES_CAIXA_ERRO } =
+      require('../src/features/authentication/login_ecra') as typeof Login;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const tema = DocenteTema.claro();
+    const { html, regras } = quadroAntesDaApp(renderToString(<LumeralApp />), {
+      primaria: tema.colors.primary,
+      preenchimento: tema.componentes.campoTexto.preenchimento,
+      fundoErro: CORES_CAIXA_ERRO.fundo,
+      textoErro: CORES_CAIXA_ERRO.texto,
+    });
     const folha = (StyleSheet as unknown as { getSheet(): Estilo }).getSheet();
     const estilos: Estilo[] = [...regrasSemDocumento()].map(([id, regras]) => ({
       id,
       textContent: regras.join(''),
     }));
+    estilos.push({ id: ID_REGRAS_ANTES_DA_APP, textContent: regras });
     for (const descritor of getServerResourceDescriptors()) {
       if (descritor.type === 'style') {
         estilos.push({ id: descritor.id, textContent: descritor.css });

@@ -72,10 +72,13 @@ export const TITULO_PRIMEIRA_PAGINA = tituloDocumento.formatter({ title: TITULOS
 // Without metrics to start from, the provider renders nothing until it has measured the insets, a
 // blank frame at every start. Android reports them before the first frame; a browser cannot
 // before layout, so the web starts without insets, as a browser tab has, and the provider
-// corrects them once measured. Its first frame is drawn at export, where no window exists, so
-// the browser's first render starts from the same empty frame to hydrate it.
+// corrects them once measured. The frame is the page's, as the provider measures it: the drawn
+// frame is laid out by the time the app starts, and nothing the app draws depends on the frame,
+// so hydration draws the same, and the provider has nothing to correct, which would render the
+// whole app again. At export, where no page exists, it is empty.
+const pagina = typeof document === 'undefined' ? undefined : document.documentElement;
 const metricasIniciais: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
+  frame: { x: 0, y: 0, width: pagina?.offsetWidth ?? 0, height: pagina?.offsetHeight ?? 0 },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 

@@ -9,3 +9,32 @@ export const ID_ESTILOS_EM_LINHA = 'lumeral-estilos-em-linha';
 
 /** The prefix of those classes; the web entry turns each back into the inline style it stands for. */
 export const PREFIXO_CLASSE_EM_LINHA = 'lumeral-em-linha-';
+
+/**
+ * The page's starter script keeps here, until the app runs, what happened to the drawn frame: the
+ * first press of the sign-in button (the values of its fields at that moment, by their test ids)
+ * and whether a script that the page starts with failed to load. The app sets `activa` as it
+ * starts, from when its own handlers answer.
+ */
+export const NOME_ARRANQUE = '__LUMERAL_ARRANQUE__';
+
+export interface EstadoArranque {
+  premido: Record<string, string> | null;
+  activa: boolean;
+  falhou: boolean;
+}
+
+/** The test ids by which the starter script finds the sign-in form's button and fields. */
+export const MARCAS_LOGIN = {
+  botao: 'botao-entrar',
+  email: 'campo-email',
+  senha: 'campo-senha',
+} as const;
+
+/** The id of the <style> element of the drawn frame's own rules, dropped once the app runs. */
+export const ID_REGRAS_ANTES_DA_APP = 'lumeral-antes-da-app';
+
+/** The class of the message shown where the app cannot load. */
+export const CLASSE_FALHA_ARRANQUE = 'lumeral-falha-arranque';
+
+export const MENSAGEM_FALHA_ARRANQUE = 'Não foi possível carregar o Lumeral. Recarregue a página.';

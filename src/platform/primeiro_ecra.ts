@@ -3,5 +3,18 @@
 /** Run before the app starts; on the web, readies a pre-drawn first frame for hydration. */
 export function prepararPrimeiroEcra(): void {}
 
+/** Starts the app with `registar`; on the web, in a later task and in slices. */
+export function arrancarApp(registar: () => void): void {
+  registar();
+}
+
+/**
+ * The fields' values, by test id, of a press of the sign-in button made before the app ran, taken
+ * once; null when there was none (always, on the phone).
+ */
+export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | null {
+  return null;
+}
+
 /** Run once the first frame is shown; on the web, keeps what was typed into a pre-drawn frame. */
 export function reporTextoEscrito(): void {}

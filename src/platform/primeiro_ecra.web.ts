@@ -1,4 +1,12 @@
-import { ID_ESTILOS_EM_LINHA, PREFIXO_CLASSE_EM_LINHA } from './marcas_primeiro_ecra';
+import { startTransition } from 'react';
+
+import {
+  ID_ESTILOS_EM_LINHA,
+  ID_REGRAS_ANTES_DA_APP,
+  NOME_ARRANQUE,
+  PREFIXO_CLASSE_EM_LINHA,
+  type EstadoArranque,
+} from './marcas_primeiro_ecra';
 
 declare global {
   // Read by Expo's web registry: hydrate the root's content rather than render it anew.
@@ -9,6 +17,11 @@ const CLASSE_EM_LINHA = new RegExp(`\\.(${PREFIXO_CLASSE_EM_LINHA}[\\w-]+)`);
 
 function raiz(): HTMLElement | null {
   return document.getElementById('root');
+}
+
+/** What the page's starter script kept; undefined on a page without one. */
+function arranque(): EstadoArranque | undefined {
+  return (globalThis as unknown as Record<string, EstadoArranque | undefined>)[NOME_ARRANQUE];
 }
 
 /**
@@ -38,25 +51,61 @@ export function prepararPrimeiroEcra(): void {
 }
 
 /**
+ * Starts the app in a task of its own, after the one that evaluated the bundle, and as a
+ * transition: React then hydrates the drawn frame in short slices between which the page answers,
+ * and a press or a keystroke meanwhile has React finish hydrating at once and then handle it. From
+ * that moment the app's own handlers answer, and the starter script stops keeping presses. After a
+ * script failed to load, the page already says so, and the app does not start under the message.
+ */
+export function arrancarApp(registar: () => void): void {
+  setTimeout(() => {
+    const estado = arranque();
+    if (estado?.falhou) return;
+    if (estado) estado.activa = true;
+    startTransition(registar);
+  }, 0);
+}
+
+export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | null {
+  const estado = arranque();
+  const premido = estado?.premido ?? null;
+  // The values include the password: they are not kept past this one reading.
+  if (estado) estado.premido = null;
+  return premido;
+}
+
+/**
  * Run once the first frame is hydrated: text typed into its fields before the script ran is handed
  * to the app as typed. React notes a field's value as it hydrates it, and so would never report
  * that text as a change; the field is emptied as React sees it, the text put back beneath it, and
- * the input event then reports it.
+ * the input event then reports it. It is handed over at once, so that a press that made React
+ * finish hydrating finds it. The drawn frame's own rules (its labels' and focus's look) then give
+ * way to the app's.
  */
 export function reporTextoEscrito(): void {
   const elemento = raiz();
   const definirValorNativo = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
   if (elemento === null || definirValorNativo?.set === undefined) return;
+  const seleccoes: (() => void)[] = [];
   for (const campo of elemento.querySelectorAll('input')) {
     const escrito = campo.value;
     if (escrito === campo.defaultValue) continue;
+    const { selectionStart: inicio, selectionEnd: fim, selectionDirection: sentido } = campo;
+    if (inicio !== null && fim !== null) {
+      seleccoes.push(() => campo.setSelectionRange(inicio, fim, sentido ?? undefined));
+    }
     campo.value = campo.defaultValue;
     definirValorNativo.set.call(campo, escrito);
     campo.dispatchEvent(new Event('input', { bubbles: true }));
   }
+  // Each write of a value puts the caret at its end, and React, handling the event inside the
+  // first render's effects, writes the value it last rendered and then the typed one: the
+  // selection is put back once that is over, so that typing goes on where it was.
+  if (seleccoes.length > 0) queueMicrotask(() => seleccoes.forEach((seleccionar) => seleccionar()));
   // A field focused before hydration has not told the app so: its look follows the focus.
   const activo = document.activeElement;
   if (activo instanceof HTMLInputElement && elemento.contains(activo)) {
     activo.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
   }
+  document.getElementById(ID_REGRAS_ANTES_DA_APP)?.remove();
 }

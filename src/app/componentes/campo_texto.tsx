@@ -57,6 +57,8 @@ const PROPS_ICONE_DECORATIVO = {
 // up, where a field holding text keeps it; on the web each frame of that animation renders the
 // label again, about ten renders after every keystroke. With text in the field the animations run
 // at no length: the label, already in place, stays there, and the keystroke renders the field once.
+// So too before the field is first focused: Paper starts the label's animation as the field
+// mounts, from where the label is to where it is, ten renders of the form's labels for nothing.
 const SEM_ANIMACAO = { animation: { scale: 0 } } as const;
 
 /** A single-line text field with the app's filled, rounded look from the theme. */
@@ -71,6 +73,7 @@ export const CampoTexto = memo(function CampoTexto({
   const tema = useTheme<TemaComComponentes>();
   const aparencia = tema.componentes.campoTexto;
   const [valor, setValor] = useState(controlador.texto);
+  const [jaFocado, setJaFocado] = useState(false);
   return (
     <TextInput
       mode="outlined"
@@ -91,7 +94,8 @@ export const CampoTexto = memo(function CampoTexto({
       style={{ backgroundColor: aparencia.preenchimento, alignSelf: 'stretch' }}
       outlineStyle={{ borderRadius: aparencia.raio }}
       testID={testID}
-      theme={valor === '' ? undefined : SEM_ANIMACAO}
+      onFocus={() => setJaFocado(true)}
+      theme={valor === '' && jaFocado ? undefined : SEM_ANIMACAO}
       // Paper's own field, with a handle on it for the phone's accessibility focus.
       render={({ ref: interno, ...resto }) => (
         <CampoNativo

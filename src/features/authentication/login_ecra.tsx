@@ -27,12 +27,17 @@ import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { carregarLeituraResposta } from '../../core/http/leitura_tardia';
 import { aparar } from '../../core/texto/aparar';
+import { MARCAS_LOGIN } from '../../platform/marcas_primeiro_ecra';
+import { tomarPressaoAntesDaApp } from '../../platform/primeiro_ecra';
 import { CONTORNO_FORCADO } from '../../platform/regras_css';
 import { dashboardTardio } from '../dashboard/dashboard_tardio';
 
 import { dialogoActualizacaoTardio } from './actualizacao_dialogo_tardio';
 import { MarcaAgua } from './marca_agua';
 import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
+
+/** The look of the form's error box, which the page drawn at export shares. */
+export const CORES_CAIXA_ERRO = { fundo: '#FEF2F2', texto: '#7F1D1D' } as const;
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
@@ -104,14 +109,20 @@ export function LoginEcra(): ReactNode {
     focar(cobertoPor === 'DashboardEcra' ? botao.current : campoEmail.current);
   });
 
-  async function entrar(): Promise<void> {
+  // One attempt at a time: a press kept from before the app ran and one made as it starts are one.
+  const emCurso = useRef(false);
+  async function entrar(
+    valores: { email: string; senha: string } = { email: email.texto, senha: senha.texto },
+  ): Promise<void> {
+    if (emCurso.current) return;
+    emCurso.current = true;
     setACarregar(true);
     setErro(null);
     try {
       const api = new ClienteApi();
       // The dashboard's page is normally loaded while the screen sat idle; if not, it is loaded
       // before the request leaves, so that an accepted sign-in always opens it.
-      const perfil = await api.login(aparar(email.texto), senha.texto, {
+      const perfil = await api.login(aparar(valores.email), valores.senha, {
         carregarAntes: dashboardTardio.carregar,
       });
       if (!mostrado.current) return;
@@ -122,8 +133,23 @@ export function LoginEcra(): ReactNode {
         setErro(falha instanceof ApiException ? falha.mensagem : MENSAGEM_SEM_LIGACAO);
       }
     }
+    emCurso.current = false;
     if (mostrado.current) setACarregar(false);
   }
+
+  // A press on the page's drawn button before the app ran is acted on now, with the fields' values
+  // as they were at that press.
+  useEffect(() => {
+    const premido = tomarPressaoAntesDaApp();
+    if (premido === null) return;
+    // The press is an outside event, as a click is, that came before there was a handler for it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void entrar({
+      email: premido[MARCAS_LOGIN.email] ?? '',
+      senha: premido[MARCAS_LOGIN.senha] ?? '',
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen first shows
+  }, []);
 
   return (
     <View style={styles.ecra}>
@@ -179,7 +205,7 @@ export function LoginEcra(): ReactNode {
                   rotulo="E-mail institucional"
                   controlador={email}
                   icone={ICONE_PESSOA}
-                  testID="campo-email"
+                  testID={MARCAS_LOGIN.email}
                   ref={campoEmail}
                 />
                 <CampoTexto
@@ -187,7 +213,7 @@ export function LoginEcra(): ReactNode {
                   controlador={senha}
                   icone={ICONE_CADEADO}
                   oculto
-                  testID="campo-senha"
+                  testID={MARCAS_LOGIN.senha}
                 />
                 <BotaoElevado
                   rotulo="Entrar no Lumeral"
@@ -196,7 +222,7 @@ export function LoginEcra(): ReactNode {
                   onPress={() => {
                     void entrar();
                   }}
-                  testID="botao-entrar"
+                  testID={MARCAS_LOGIN.botao}
                   ref={botao}
                 />
               </View>
@@ -244,12 +270,12 @@ const styles = StyleSheet.create({
   // Takes no room, and no gap, while there is no message.
   regiaoVazia: { marginBottom: -16 },
   caixaErro: {
-    backgroundColor: '#FEF2F2',
+    backgroundColor: CORES_CAIXA_ERRO.fundo,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
     maxWidth: '100%',
   },
-  textoErro: { color: '#7F1D1D', fontSize: 13 },
+  textoErro: { color: CORES_CAIXA_ERRO.texto, fontSize: 13 },
   versao: { color: 'rgba(255, 255, 255, 0.38)', fontSize: 12, textAlign: 'center' },
 });

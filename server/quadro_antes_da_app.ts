@@ -1,0 +1,127 @@
+import { CLASSE_FALHA_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
+
+// What the drawn frame shows before any script runs, where Paper's fields would otherwise be
+// wrong until the app measures them. Paper hides a field's label until it has measured it, and
+// places it from that measure; the running app then shows it, for an empty field that has no
+// focus, at full size inside the field. Nothing can measure at export, but the label's size is
+// its line, so the frame is drawn with the label where that measure puts it. React keeps the
+// page's styles as they are when it hydrates, and writes the same ones once Paper has measured:
+// nothing moves.
+
+// Paper's outlined field, as it places a label made small for a focused field (its constants):
+// the small label's font size, how far above the outline's centre it sits, and how far right of
+// the field's edge the label starts beside a leading icon.
+const TAMANHO_ROTULO_PEQUENO = 12;
+const DESVIO_ROTULO_PEQUENO = -6;
+const DESVIO_ICONE = 24 + 16;
+// How far, at full size, Paper's fill behind a small label reaches past its text.
+const LARGURA_FUNDO_ROTULO = 8;
+
+const ROTULOS = /<div\b[^>]*\sdata-testid="[^"]*-label-(in)?active"[^>]*>/g;
+
+interface Medidas {
+  readonly topo: number;
+  readonly altura: number;
+  readonly letra: number;
+  /** The room either side of the label's text. */
+  readonly margem: number;
+}
+
+function declaracoes(css: string): Map<string, string> {
+  const mapa = new Map<string, string>();
+  for (const declaracao of css.split(';')) {
+    const dois = declaracao.indexOf(':');
+    if (dois > 0) mapa.set(declaracao.slice(0, dois).trim(), declaracao.slice(dois + 1).trim());
+  }
+  return mapa;
+}
+
+function pixeis(valor: string | undefined, nome: string): number {
+  const numero = valor?.endsWith('px') ? Number(valor.slice(0, -2)) : NaN;
+  if (!Number.isFinite(numero)) {
+    throw new Error(`O rótulo de um campo do primeiro ecrã não tem ${nome} em píxeis.`);
+  }
+  return numero;
+}
+
+/**
+ * The label's style, placed as Paper places it once measured: a browser measures a line in whole
+ * pixels, and Paper centres the label in the field by that height.
+ */
+function pousar(css: string, visivel: boolean): { css: string; medidas: Medidas } {
+  const mapa = declaracoes(css);
+  const altura = Math.round(pixeis(mapa.get('line-height'), 'altura de linha'));
+  // Paper's top with no measure is the middle of the field; with one, half the label above it.
+  const topo = Math.floor(pixeis(mapa.get('top'), 'topo') - altura / 2);
+  mapa.set('top', `${topo}px`);
+  if (visivel) mapa.set('opacity', '1');
+  // Without a measure Paper bounds the label by a width of its own, which cuts it and so makes its
+  // measure wrong at first; once measured, by the field's.
+  mapa.set('max-width', 'none');
+  return {
+    css: [...mapa].map(([nome, valor]) => `${nome}:${valor}`).join(';'),
+    medidas: {
+      topo,
+      altura,
+      letra: pixeis(mapa.get('font-size'), 'tamanho de letra'),
+      margem: pixeis(mapa.get('padding-left'), 'margem'),
+    },
+  };
+}
+
+export interface CoresAntesDaApp {
+  /** The colour of a focused field's outline and label. */
+  readonly primaria: string;
+  /** The fields' fill, behind a focused field's label where it crosses the outline. */
+  readonly preenchimento: string;
+  /** The sign-in screen's error box: its fill and text. */
+  readonly fundoErro: string;
+  readonly textoErro: string;
+}
+
+/**
+ * The drawn frame `html` with its fields' labels shown where the running app first shows them,
+ * and the page's own rules for what the app is not there yet to draw: a focused field's outline
+ * and small label as Paper draws them, and the message shown should the app fail to load. The
+ * rules outrank the frame's inline styles, and the app drops them as it takes over. The sign-in
+ * button needs none: it is a native button, whose focus ring the browser draws before the app
+ * runs as after.
+ */
+export function quadroAntesDaApp(
+  html: string,
+  cores: CoresAntesDaApp,
+): { html: string; regras: string } {
+  let medidas: Medidas | undefined;
+  // Both of Paper's layers of a label, the one it shows without focus and the one it shows with.
+  const pousado = html.replace(ROTULOS, (etiqueta, inactivo?: string) =>
+    etiqueta.replace(/\sstyle="([^"]*)"/, (_, css: string) => {
+      const rotulo = pousar(css, inactivo !== undefined);
+      medidas = rotulo.medidas;
+      return ` style="${rotulo.css}"`;
+    }),
+  );
+  if (medidas === undefined) throw new Error('O primeiro ecrã não tem os rótulos dos campos.');
+  const { topo, altura, letra, margem } = medidas;
+  const escala = TAMANHO_ROTULO_PEQUENO / letra;
+  // Scaled from its left edge, where Paper scales from the middle and then moves it back.
+  // Its room either side narrowed to what Paper's fill leaves, the text kept in place.
+  const x =
+    (letra - TAMANHO_ROTULO_PEQUENO) * escala -
+    DESVIO_ICONE +
+    (margem - LARGURA_FUNDO_ROTULO) * escala;
+  const y = -altura / 2 - (topo + DESVIO_ROTULO_PEQUENO);
+  const campoComFoco = 'div:focus-within>div>div>div>';
+  const regras = [
+    `#root div:focus-within>[data-testid="text-input-outline"]{border-width:2px!important;border-color:${cores.primaria}!important}`,
+    `#root ${campoComFoco}[data-testid$="-label-inactive"]{opacity:0!important}`,
+    `#root ${campoComFoco}[data-testid$="-label-active"]{opacity:1!important;top:${topo}px!important;max-width:none!important;` +
+      `transform-origin:0 50%!important;transform:translate(${x}px,${y}px) scale(${escala})!important;` +
+      // Its fill hides the outline behind its text, from the outline down, as Paper's does.
+      `padding:0 ${LARGURA_FUNDO_ROTULO}px!important;` +
+      `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important}`,
+    `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
+      'padding:10px 12px;margin-bottom:16px;font-family:Roboto,sans-serif;font-size:13px;text-align:center;outline:none}',
+    `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`,
+  ];
+  return { html: pousado, regras: regras.join('') };
+}
