@@ -9,6 +9,7 @@ const COMUNS = [
 ];
 const SO_ESBUILD = [
   'server/entrada_primeiro_ecra.tsx',
+  'server/quadro_antes_da_app.ts',
   'node_modules/react-native-web/dist/index.js',
   'node_modules/react-native-paper/lib/module/assets/back-chevron.png',
   // A whole library that Metro's tree shaking drops.

@@ -28,8 +28,10 @@ export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
   {
     lado: 'esbuild',
     modulos:
-      /^(server\/entrada_primeiro_ecra\.tsx|node_modules\/react-dom\/(server\.node\.js|cjs\/react-dom-server(-legacy)?\.node\.production\.js))$/,
-    porque: 'o desenho em Node: a entrada da exportação e o renderizador de servidor do React',
+      /^(server\/.*|node_modules\/react-dom\/(server\.node\.js|cjs\/react-dom-server(-legacy)?\.node\.production\.js))$/,
+    porque:
+      'o desenho em Node: a entrada da exportação e o que só ela usa, em server/, e o ' +
+      'renderizador de servidor do React',
   },
   {
     lado: 'esbuild',
