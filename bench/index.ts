@@ -1,9 +1,10 @@
 // Runs the benchmarks named on the command line (all of them when none is) and prints a table
 // for each: `npm run bench`, or `npm run bench -- login tamanho`.
+import { portaLivre } from '../server/escuta';
+
 import { medirAlvos } from './alvos';
 import { medirAparar } from './aparar';
 import { Construcoes } from './apoio/construcoes';
-import { portaLivre } from './apoio/portas';
 import { formatarTabela, type Tabela } from './apoio/tabela';
 import { medirArranqueWeb } from './arranque_web';
 import { medirCargaWeb, medirTransferencia } from './carga_web';

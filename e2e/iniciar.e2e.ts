@@ -4,25 +4,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { portaLivre } from '../server/escuta';
 import { RAIZ_PROJECTO } from '../server/exportar_web';
 
 import { CONTA_DEMO, entrar, expect, test } from './fixtures';
-
-/** A port that is free now, as the system picks one. */
-function portaLivre(): Promise<number> {
-  return new Promise((resolver, rejeitar) => {
-    const servidor = createServer();
-    servidor.once('error', rejeitar);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      servidor.close(() =>
-        typeof endereco === 'object' && endereco !== null
-          ? resolver(endereco.port)
-          : rejeitar(new Error('sem porta')),
-      );
-    });
-  });
-}
 
 /** Whether something listens on the port now. */
 async function ocupada(porta: number): Promise<boolean> {

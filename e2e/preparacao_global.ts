@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { portaLivre } from '../server/escuta';
 import { RAIZ_PROJECTO } from '../server/exportar_web';
 import { verificarOrigemDoPacote } from '../server/origens_pacote';
 import { criarServidor } from '../server/servidor_api';
@@ -53,22 +53,6 @@ function construir(pasta: string): Promise<void> {
           new Error(`npm run build:web falhou (${sinal ?? `código ${codigo}`}):\n${registo}`),
         );
       }
-    });
-  });
-}
-
-/** A port that is free now on 127.0.0.1. */
-function portaLivre(): Promise<number> {
-  const servidor = createServer();
-  return new Promise((resolver, rejeitar) => {
-    servidor.once('error', rejeitar);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      servidor.close(() =>
-        typeof endereco === 'object' && endereco !== null
-          ? resolver(endereco.port)
-          : rejeitar(new Error('Sem porta livre.')),
-      );
     });
   });
 }

@@ -1,29 +1,11 @@
 // Finds the Chromium that the browser tests drive: the CHROMIUM_PATH setting, else one on PATH,
 // else one installed the machine's standard way. Run alone, it prints the path it found.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { executavel, procurarNoPath } from './executaveis.mjs';
+
 const NOMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function executavel(caminho) {
-  try {
-    accessSync(caminho, constants.X_OK);
-    return statSync(caminho).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function procurarNoPath(nome) {
-  for (const pasta of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (pasta === '') continue;
-    const caminho = path.join(pasta, nome);
-    if (executavel(caminho)) return caminho;
-  }
-  return undefined;
-}
 
 function procurar() {
   for (const nome of NOMES) {

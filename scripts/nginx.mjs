@@ -3,30 +3,14 @@
 // nginx and libnginx-mod-http-brotli-static when either is missing. Run alone, it prints what it
 // found (as JSON with --json); --sem-instalar only looks.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { executavel, procurarNoPath } from './executaveis.mjs';
+
 const PACOTES = ['nginx', 'libnginx-mod-http-brotli-static'];
 const MODULO_BROTLI = 'ngx_http_brotli_static_module.so';
-
-function executavel(caminho) {
-  try {
-    accessSync(caminho, constants.X_OK);
-    return statSync(caminho).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function procurarNoPath(nome, pastasExtra = []) {
-  for (const pasta of [...(process.env.PATH ?? '').split(path.delimiter), ...pastasExtra]) {
-    if (pasta === '') continue;
-    const caminho = path.join(pasta, nome);
-    if (executavel(caminho)) return caminho;
-  }
-  return undefined;
-}
 
 function ficheiro(caminho) {
   try {

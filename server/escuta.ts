@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 
 /** The local servers listen on the loopback address only. */
 export const ANFITRIAO = '127.0.0.1';
@@ -31,6 +31,21 @@ export async function escutar(servidor: Server, porta: number): Promise<Escuta> 
         servidor.closeAllConnections();
       }),
   };
+}
+
+/** A port free on 127.0.0.1 now, for a server that must be named before it starts. */
+export function portaLivre(): Promise<number> {
+  return new Promise((resolver, rejeitar) => {
+    const servidor = createServer();
+    servidor.once('error', rejeitar);
+    servidor.listen(0, ANFITRIAO, () => {
+      const endereco = servidor.address();
+      servidor.close(() => {
+        if (endereco !== null && typeof endereco === 'object') resolver(endereco.port);
+        else rejeitar(new Error('Sem porta livre.'));
+      });
+    });
+  });
 }
 
 /**
