@@ -82,15 +82,33 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers point one way: features use app/ and core/; app/ and core/ never reach a feature.
-    files: ['src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
+    // Layers point one way: features use app/ and core/, app/ uses core/; app/ never reaches a
+    // feature.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: PACOTES_DA_PLATAFORMA,
+          patterns: [{ group: ['**/features/**'], message: 'app/ never imports a feature.' }],
+        },
+      ],
+    },
+  },
+  {
+    // core/ (the API, HTTP, text and versions) sits beneath the app's screens: it reaches neither
+    // app/ nor a feature.
+    files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: PACOTES_DA_PLATAFORMA,
           patterns: [
-            { group: ['**/features/**'], message: 'app/ and core/ never import a feature.' },
+            {
+              group: ['**/app/**', '**/features/**'],
+              message: 'src/core/ never imports app/ or features/.',
+            },
           ],
         },
       ],

@@ -1,13 +1,14 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { builtinModules, createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
-import { PNG } from 'pngjs';
+import { transformAsync } from '@babel/core';
+import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
+import { imageSize } from 'image-size';
 
 import type { PrimeiroEcra } from './entrada_primeiro_ecra';
-import { localizadorDeRecursos } from './pagina_web';
+import { localizadorDeRecursos, RecursoEmFalta } from './pagina_web';
 
 // Plain CommonJS, shared with metro.config.js.
 const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = createRequire(__filename)('../icones_paper') as {
@@ -18,44 +19,80 @@ const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = createRequire(__filename)('../
 const RAIZ = path.resolve(__dirname, '..');
 const ENTRADA = path.join(__dirname, 'entrada_primeiro_ecra.tsx');
 
+// Metro's source extensions in its order (Expo's defaults, metro.config.js), each tried first with
+// the platform's: a module's `.ts` comes before its `.web.tsx`, as in Metro.
+export const EXTENSOES_METRO = ['.ts', '.tsx', '.mjs', '.js', '.jsx', '.json', '.cjs'];
+
 const IMAGENS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
 const ACTIVOS = /\.(png|jpe?g|gif|webp|woff2?|ttf|otf)$/;
 
 /**
- * Each required asset becomes what Metro's web export makes of it: the address of its copy in
- * the export (with the image's size), so that the first frame names the files the page serves.
+ * The module that an asset at `ficheiro` becomes, as Metro's web export makes it: the address of
+ * its copy in the export (with an image's size), so that the first frame names the files the page
+ * serves. An asset that the export does not hold becomes a module that throws only when drawn:
+ * only code that Metro's bundle leaves out reaches it (a branch for another platform, a library's
+ * index), and drawing it would be a fault of the first frame. Any other failure (several copies,
+ * an image whose size cannot be read) stops the export.
  */
+export async function moduloDoActivo(
+  ficheiro: string,
+  localizar: (origem: string) => string,
+): Promise<string> {
+  const origem = path.relative(RAIZ, ficheiro).split(path.sep).join('/');
+  let uri: string;
+  try {
+    uri = localizar(origem);
+  } catch (erro) {
+    if (!(erro instanceof RecursoEmFalta)) throw erro;
+    const falta = JSON.stringify(`O primeiro ecrã usa ${origem}, que a exportação não tem.`);
+    return `module.exports = { get uri() { throw new Error(${falta}); }, toString() { return this.uri; } };`;
+  }
+  if (!IMAGENS.has(path.extname(ficheiro).toLowerCase())) {
+    return `module.exports = ${JSON.stringify(uri)};`;
+  }
+  const { width, height } = imageSize(await readFile(ficheiro));
+  return `module.exports = { uri: ${JSON.stringify(uri)}, width: ${width}, height: ${height}, toString() { return this.uri; } };`;
+}
+
 function activosDaExportacao(localizar: (origem: string) => string): Plugin {
   return {
     name: 'activos-da-exportacao',
     setup(construcao) {
-      construcao.onLoad({ filter: ACTIVOS }, async ({ path: ficheiro }) => {
-        const origem = path.relative(RAIZ, ficheiro).split(path.sep).join('/');
-        let uri: string | undefined;
-        try {
-          uri = localizar(origem);
-        } catch {
-          uri = undefined;
-        }
-        if (uri === undefined) {
-          // Reached only through a library's index, which Metro's bundle leaves out: drawing it
-          // would be a fault of the first frame, and stops the export.
-          const falta = JSON.stringify(`O primeiro ecrã usa ${origem}, que a exportação não tem.`);
-          return {
-            contents: `module.exports = { get uri() { throw new Error(${falta}); }, toString() { return this.uri; } };`,
-            loader: 'js',
-          };
-        }
-        if (!IMAGENS.has(path.extname(ficheiro))) {
-          return { contents: `module.exports = ${JSON.stringify(uri)};`, loader: 'js' };
-        }
-        const { width, height } = PNG.sync.read(await readFile(ficheiro));
-        const activo = `{ uri: ${JSON.stringify(uri)}, width: ${width}, height: ${height}, toString() { return this.uri; } }`;
-        return { contents: `module.exports = ${activo};`, loader: 'js' };
-      });
+      construcao.onLoad({ filter: ACTIVOS }, async ({ path: ficheiro }) => ({
+        contents: await moduloDoActivo(ficheiro, localizar),
+        loader: 'js',
+      }));
     },
   };
 }
+
+const PASTA_APP = path.join(RAIZ, 'src') + path.sep;
+
+/**
+ * Paper's babel plugin (babel.config.js), run on the app's own modules as Metro runs it: each
+ * import from 'react-native-paper' becomes an import of that component's own module, so the first
+ * frame loads the same Paper modules as the browser does.
+ */
+const componentesPaper: Plugin = {
+  name: 'componentes-paper',
+  setup(construcao) {
+    construcao.onLoad({ filter: /\.tsx?$/ }, async ({ path: ficheiro }) => {
+      if (!ficheiro.startsWith(PASTA_APP)) return undefined;
+      const fonte = await readFile(ficheiro, 'utf8');
+      if (!fonte.includes('react-native-paper')) return undefined;
+      const resultado = await transformAsync(fonte, {
+        filename: ficheiro,
+        babelrc: false,
+        configFile: false,
+        parserOpts: { plugins: ['typescript', 'jsx'] },
+        plugins: ['react-native-paper/babel'],
+        retainLines: true,
+      });
+      if (resultado?.code == null) throw new Error(`O babel não transformou ${ficheiro}.`);
+      return { contents: resultado.code, loader: path.extname(ficheiro) === '.tsx' ? 'tsx' : 'ts' };
+    });
+  },
+};
 
 const iconesPaper: Plugin = {
   name: 'icones-paper',
@@ -68,27 +105,32 @@ const iconesPaper: Plugin = {
 };
 
 /**
- * Draws the sign-in screen as the web build's first render draws it, for the export in `pasta`
- * (whose asset files it names) built against `origemApi`. The app's own code and libraries are
- * bundled for Node as Metro bundles them for the browser: react-native as react-native-web, the
- * `.web` files first, the browser builds of packages, the same settings inlined.
+ * How the sign-in screen's frame is bundled for the export in `pasta` (whose asset files it names)
+ * built against `origemApi`. The app's own code and libraries are bundled as Metro bundles them
+ * for the browser: react-native as react-native-web, each `.web` file before its plain one in
+ * Metro's order of extensions, the browser builds and conditions of packages, the same settings
+ * inlined, Paper's babel plugin and icon set. The bundle then runs in Node, whose own modules only
+ * the renderer uses. `npm run verificar:grafo` compares its modules with Metro's.
  */
-export async function desenharPrimeiroEcra(
+export async function opcoesDoPrimeiroEcra(
   pasta: string,
   origemApi: string,
-): Promise<PrimeiroEcra> {
-  const resultado = await build({
+): Promise<BuildOptions & { write: false; metafile: true }> {
+  return {
     entryPoints: [ENTRADA],
     absWorkingDir: RAIZ,
     bundle: true,
     write: false,
-    platform: 'node',
+    metafile: true,
+    platform: 'browser',
+    // Only the renderer, which the browser never loads, uses Node's own modules.
+    external: ['node:*', ...builtinModules],
     format: 'cjs',
     target: 'node20',
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser'],
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
-    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: EXTENSOES_METRO.flatMap((extensao) => [`.web${extensao}`, extensao]),
+    alias: { 'react-native': 'react-native-web', 'react-dom/server': 'react-dom/server.node' },
     jsx: 'automatic',
     loader: { '.js': 'jsx' },
     define: {
@@ -97,9 +139,27 @@ export async function desenharPrimeiroEcra(
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_STAFF_API_ORIGIN': JSON.stringify(origemApi),
     },
-    plugins: [iconesPaper, activosDaExportacao(await localizadorDeRecursos(pasta))],
+    plugins: [
+      iconesPaper,
+      componentesPaper,
+      activosDaExportacao(await localizadorDeRecursos(pasta)),
+    ],
     logLevel: 'silent',
-  });
+  };
+}
+
+/** The modules that the first frame's bundle holds, as paths from the project's root. */
+export async function modulosDoPrimeiroEcra(pasta: string, origemApi: string): Promise<string[]> {
+  const { metafile } = await build(await opcoesDoPrimeiroEcra(pasta, origemApi));
+  return Object.keys((metafile as Metafile).inputs);
+}
+
+/** Draws the sign-in screen as the web build's first render draws it (`opcoesDoPrimeiroEcra`). */
+export async function desenharPrimeiroEcra(
+  pasta: string,
+  origemApi: string,
+): Promise<PrimeiroEcra> {
+  const resultado = await build(await opcoesDoPrimeiroEcra(pasta, origemApi));
   const codigo = resultado.outputFiles[0];
   if (codigo === undefined) throw new Error('O esbuild não produziu o primeiro ecrã.');
   const temporaria = await mkdtemp(path.join(tmpdir(), 'lumeral-primeiro-ecra-'));

@@ -25,6 +25,8 @@ export interface OpcoesExportacaoExpo extends OpcoesExportacao {
   readonly plataforma: 'web' | 'android';
   /** The Expo project's folder; the app's by default. */
   readonly projecto?: string;
+  /** Write Metro's source maps beside the bundles. */
+  readonly mapasFonte?: boolean;
 }
 
 export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
@@ -80,6 +82,7 @@ function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: s
   const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
   // No --clear: metro.config.js keys the transform cache on the EXPO_PUBLIC_* settings.
   const argumentos = ['export', '--platform', opcoes.plataforma, '--output-dir', destino];
+  if (opcoes.mapasFonte === true) argumentos.push('--source-maps');
   const ambiente: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',

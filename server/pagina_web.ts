@@ -132,17 +132,35 @@ export async function comprimirPasta(pasta: string): Promise<void> {
   );
 }
 
+/** The export holds no copy of an asset that the app requires. */
+export class RecursoEmFalta extends Error {
+  override name = 'RecursoEmFalta';
+}
+
+/** The export holds more than one file that could be the copy of an asset. */
+export class RecursoAmbiguo extends Error {
+  override name = 'RecursoAmbiguo';
+}
+
 /**
  * Gives, for an asset that was `origem` in the project (a path from the project's root), the
  * address at which the export in `pasta` serves it: Metro copies it under assets/, in the same
  * folders (those outside the project's root renamed), its content's hash before the extension.
- * The export's assets are listed once; the lookup throws when they hold no such file, or more
- * than one.
+ * The export's assets are listed once, and a folder that cannot be read stops the caller with its
+ * cause. The lookup throws `RecursoEmFalta` when they hold no such file, `RecursoAmbiguo` when
+ * they hold more than one.
  */
 export async function localizadorDeRecursos(pasta: string): Promise<(origem: string) => string> {
-  const copiados = (
-    await readdir(path.join(pasta, 'assets'), { recursive: true }).catch(() => [])
-  ).map((caminho) => caminho.split(path.sep).join('/'));
+  const activos = path.join(pasta, 'assets');
+  let lidos: string[];
+  try {
+    lidos = await readdir(activos, { recursive: true });
+  } catch (erro) {
+    throw new Error(`Não foi possível ler os activos da exportação em ${activos}.`, {
+      cause: erro,
+    });
+  }
+  const copiados = lidos.map((caminho) => caminho.split(path.sep).join('/'));
   return (origem) => {
     const { dir, name, ext } = path.posix.parse(origem);
     const achados = copiados.filter((caminho) => {
@@ -155,8 +173,13 @@ export async function localizadorDeRecursos(pasta: string): Promise<(origem: str
         /^[0-9a-f]{32}$/.test(hash)
       );
     });
-    if (achados.length !== 1) {
-      throw new Error(`A exportação em ${pasta} não tem um e um só ficheiro de ${origem}.`);
+    if (achados.length === 0) {
+      throw new RecursoEmFalta(`A exportação em ${pasta} não tem nenhum ficheiro de ${origem}.`);
+    }
+    if (achados.length > 1) {
+      throw new RecursoAmbiguo(
+        `A exportação em ${pasta} tem vários ficheiros que podem ser ${origem}: ${achados.join(', ')}.`,
+      );
     }
     return `/assets/${achados[0]!}`;
   };

@@ -158,107 +158,173 @@ function validarEntrada(dados: { [chave: string]: unknown }): { email: string; s
   return { email: email.trim(), senha: password };
 }
 
+type Versao = { version: Json; download_url: Json };
+
+/**
+ * What the routes share: the demo accounts, the live sessions (by token digest) and the version
+ * on offer.
+ */
+class EstadoApi {
+  // Digest → when the session ends. A Map keeps insertion order and every session lasts as long,
+  // so the first entries are both the oldest and the first to expire.
+  private readonly sessoes = new Map<string, number>();
+  private readonly relogio: () => number;
+  private readonly maximoSessoes: number;
+  private readonly duracaoSessao: number;
+  revogacoes = 0;
+  versao: Versao;
+
+  private constructor(
+    readonly definicoes: OpcoesServidor,
+    readonly contas: ReadonlyMap<string, Conta>,
+    /** An unknown e-mail still costs one scrypt, so timing does not tell which accounts exist. */
+    readonly senhaFicticia: SenhaGuardada,
+  ) {
+    this.relogio = definicoes.relogio ?? Date.now;
+    this.maximoSessoes = definicoes.maximoSessoes ?? MAXIMO_SESSOES_PADRAO;
+    this.duracaoSessao = definicoes.sessaoMinutos * 60_000;
+    this.versao = this.versaoPredefinida({});
+  }
+
+  static async criar(definicoes: OpcoesServidor): Promise<EstadoApi> {
+    const contas = new Map<string, Conta>();
+    for (const conta of definicoes.contas) {
+      contas.set(conta.email.toLowerCase(), {
+        ...conta,
+        senha: await guardarSenha(definicoes.senhaDemo),
+      });
+    }
+    const ficticia = await guardarSenha(randomBytes(16).toString('hex'));
+    return new EstadoApi(definicoes, contas, ficticia);
+  }
+
+  /** The version on offer, each field that `dados` leaves out taken from the settings. */
+  versaoPredefinida(dados: { [chave: string]: unknown }): Versao {
+    return {
+      version:
+        dados.version === undefined ? this.definicoes.versaoRecente : (dados.version as Json),
+      download_url:
+        dados.download_url === undefined
+          ? this.definicoes.downloadUrl
+          : (dados.download_url as Json),
+    };
+  }
+
+  private descartarExpiradas(): void {
+    const agora = this.relogio();
+    for (const [chave, fim] of this.sessoes) {
+      if (fim > agora) break;
+      this.sessoes.delete(chave);
+    }
+  }
+
+  /** A new session's token; past the limit, the oldest session is evicted first. */
+  abrirSessao(): string {
+    const token = randomBytes(32).toString('base64url');
+    this.descartarExpiradas();
+    for (const chave of this.sessoes.keys()) {
+      if (this.sessoes.size < this.maximoSessoes) break;
+      this.sessoes.delete(chave);
+    }
+    this.sessoes.set(resumo(token), this.relogio() + this.duracaoSessao);
+    return token;
+  }
+
+  /** Ends the live session of that digest; false when there is none. */
+  fecharSessao(chave: string | undefined): boolean {
+    this.descartarExpiradas();
+    if (chave === undefined || !this.sessoes.delete(chave)) return false;
+    this.revogacoes += 1;
+    return true;
+  }
+
+  sessaoActiva(chave: string | undefined): boolean {
+    this.descartarExpiradas();
+    return chave !== undefined && this.sessoes.has(chave);
+  }
+
+  get sessoesActivas(): number {
+    this.descartarExpiradas();
+    return this.sessoes.size;
+  }
+}
+
+/** The digest of the request's bearer token, if it has one. */
+function chaveDoPedido(pedido: IncomingMessage): string | undefined {
+  const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
+  return credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
+}
+
+async function entrar(estado: EstadoApi, pedido: IncomingMessage): Promise<Resposta> {
+  const { email, senha } = validarEntrada(lerObjectoJson(pedido, await lerCorpo(pedido)));
+  const conta = estado.contas.get(email.toLowerCase());
+  const confere = await confereSenha(senha, conta?.senha ?? estado.senhaFicticia);
+  if (conta === undefined || !confere) return mensagem(401, 'Credenciais inválidas.');
+  const token = estado.abrirSessao();
+  const user: { [chave: string]: Json } = { id: conta.id, nome: conta.nome, email: conta.email };
+  if (conta.cargo !== undefined) user.cargo = conta.cargo;
+  return { estado: 200, corpo: { data: { token, user } } };
+}
+
+async function sair(estado: EstadoApi, pedido: IncomingMessage): Promise<Resposta> {
+  await lerCorpo(pedido);
+  if (!estado.fecharSessao(chaveDoPedido(pedido))) {
+    return mensagem(401, 'Sessão inválida ou já terminada.');
+  }
+  return mensagem(200, 'Sessão terminada.');
+}
+
+function versaoOferecida(estado: EstadoApi): Resposta {
+  return { estado: 200, corpo: { data: estado.versao } };
+}
+
+function estadoDeTeste(estado: EstadoApi): Resposta {
+  return {
+    estado: 200,
+    corpo: { sessoesActivas: estado.sessoesActivas, revogacoes: estado.revogacoes },
+  };
+}
+
+async function definirVersao(estado: EstadoApi, pedido: IncomingMessage): Promise<Resposta> {
+  estado.versao = estado.versaoPredefinida(lerObjectoJson(pedido, await lerCorpo(pedido)));
+  return versaoOferecida(estado);
+}
+
+// Whether the bearer token is a live session, without ending it as a sign-out would.
+function sessaoDeTeste(estado: EstadoApi, pedido: IncomingMessage): Resposta {
+  return { estado: 200, corpo: { activa: estado.sessaoActiva(chaveDoPedido(pedido)) } };
+}
+
+type Accao = (estado: EstadoApi, pedido: IncomingMessage) => Resposta | Promise<Resposta>;
+type Rota = Partial<Record<string, Accao>>;
+
+const ROTAS: ReadonlyMap<string, Rota> = new Map([
+  [`${CAMINHO_BASE}/auth/login`, { POST: entrar }],
+  [`${CAMINHO_BASE}/auth/logout`, { POST: sair }],
+  [`${CAMINHO_BASE}/version`, { GET: versaoOferecida }],
+]);
+
+const ROTAS_DE_TESTE: ReadonlyMap<string, Rota> = new Map([
+  ['/__testes/estado', { GET: estadoDeTeste }],
+  ['/__testes/versao', { POST: definirVersao }],
+  ['/__testes/sessao', { GET: sessaoDeTeste }],
+]);
+
+const PREFLIGHT: Resposta = {
+  estado: 204,
+  cabecalhos: {
+    'Access-Control-Allow-Methods': 'GET, POST',
+    'Access-Control-Allow-Headers': 'Accept, Content-Type, Authorization',
+    'Access-Control-Max-Age': '600',
+  },
+};
+
 /** Starts the local staff API on 127.0.0.1; options not given take the documented defaults. */
 export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promise<ServidorApi> {
   const definicoes: OpcoesServidor = { ...definicoesDoAmbiente({}), ...opcoes };
   const registar = definicoes.registar ?? (() => {});
-
-  const contas = new Map<string, Conta>();
-  for (const conta of definicoes.contas) {
-    contas.set(conta.email.toLowerCase(), {
-      ...conta,
-      senha: await guardarSenha(definicoes.senhaDemo),
-    });
-  }
-  // An unknown e-mail still costs one scrypt, so timing does not tell which accounts exist.
-  const senhaFicticia = await guardarSenha(randomBytes(16).toString('hex'));
-
-  const relogio = definicoes.relogio ?? Date.now;
-  const maximoSessoes = definicoes.maximoSessoes ?? MAXIMO_SESSOES_PADRAO;
-  const duracaoSessao = definicoes.sessaoMinutos * 60_000;
-  // Digest → when the session ends. A Map keeps insertion order and every session lasts as long,
-  // so the first entries are both the oldest and the first to expire.
-  const sessoes = new Map<string, number>();
-  const descartarExpiradas = () => {
-    const agora = relogio();
-    for (const [chave, fim] of sessoes) {
-      if (fim > agora) break;
-      sessoes.delete(chave);
-    }
-  };
-  let revogacoes = 0;
-  let versao: { version: Json; download_url: Json } = {
-    version: definicoes.versaoRecente,
-    download_url: definicoes.downloadUrl,
-  };
-
-  async function entrar(pedido: IncomingMessage): Promise<Resposta> {
-    const { email, senha } = validarEntrada(lerObjectoJson(pedido, await lerCorpo(pedido)));
-    const conta = contas.get(email.toLowerCase());
-    const confere = await confereSenha(senha, conta?.senha ?? senhaFicticia);
-    if (conta === undefined || !confere) return mensagem(401, 'Credenciais inválidas.');
-    const token = randomBytes(32).toString('base64url');
-    descartarExpiradas();
-    for (const chave of sessoes.keys()) {
-      if (sessoes.size < maximoSessoes) break;
-      sessoes.delete(chave);
-    }
-    sessoes.set(resumo(token), relogio() + duracaoSessao);
-    const user: { [chave: string]: Json } = { id: conta.id, nome: conta.nome, email: conta.email };
-    if (conta.cargo !== undefined) user.cargo = conta.cargo;
-    return { estado: 200, corpo: { data: { token, user } } };
-  }
-
-  /** The digest of the request's bearer token, if it has one. */
-  function chaveDoPedido(pedido: IncomingMessage): string | undefined {
-    const credencial = /^Bearer (.+)$/i.exec(pedido.headers.authorization ?? '');
-    return credencial?.[1] === undefined ? undefined : resumo(credencial[1]);
-  }
-
-  async function sair(pedido: IncomingMessage): Promise<Resposta> {
-    await lerCorpo(pedido);
-    const chave = chaveDoPedido(pedido);
-    descartarExpiradas();
-    if (chave === undefined || !sessoes.delete(chave)) {
-      return mensagem(401, 'Sessão inválida ou já terminada.');
-    }
-    revogacoes += 1;
-    return mensagem(200, 'Sessão terminada.');
-  }
-
-  async function definirVersao(pedido: IncomingMessage): Promise<Resposta> {
-    const dados = lerObjectoJson(pedido, await lerCorpo(pedido));
-    versao = {
-      version: dados.version === undefined ? definicoes.versaoRecente : (dados.version as Json),
-      download_url:
-        dados.download_url === undefined ? definicoes.downloadUrl : (dados.download_url as Json),
-    };
-    return { estado: 200, corpo: { data: versao } };
-  }
-
-  type Rota = Partial<Record<string, (pedido: IncomingMessage) => Resposta | Promise<Resposta>>>;
-  const rotas = new Map<string, Rota>([
-    [`${CAMINHO_BASE}/auth/login`, { POST: entrar }],
-    [`${CAMINHO_BASE}/auth/logout`, { POST: sair }],
-    [`${CAMINHO_BASE}/version`, { GET: () => ({ estado: 200, corpo: { data: versao } }) }],
-  ]);
-  if (definicoes.rotasDeTeste) {
-    rotas.set('/__testes/estado', {
-      GET: () => {
-        descartarExpiradas();
-        return { estado: 200, corpo: { sessoesActivas: sessoes.size, revogacoes } };
-      },
-    });
-    rotas.set('/__testes/versao', { POST: definirVersao });
-    // Whether the bearer token is a live session, without ending it as a sign-out would.
-    rotas.set('/__testes/sessao', {
-      GET: (pedido) => {
-        descartarExpiradas();
-        const chave = chaveDoPedido(pedido);
-        return { estado: 200, corpo: { activa: chave !== undefined && sessoes.has(chave) } };
-      },
-    });
-  }
+  const estado = await EstadoApi.criar(definicoes);
+  const rotas = new Map([...ROTAS, ...(definicoes.rotasDeTeste ? ROTAS_DE_TESTE : [])]);
 
   const permitidas = new Set(
     [definicoes.origemWeb, ...(definicoes.outrasOrigensWeb ?? [])].flatMap((origem) => [
@@ -280,17 +346,7 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
     if (rota === undefined) return mensagem(404, 'Recurso não encontrado.');
     const metodo = pedido.method ?? 'GET';
     if (metodo === 'OPTIONS' && caminho.startsWith(CAMINHO_BASE)) {
-      if (!origemPermitida(pedido)) {
-        return mensagem(403, 'Origem não permitida.');
-      }
-      return {
-        estado: 204,
-        cabecalhos: {
-          'Access-Control-Allow-Methods': 'GET, POST',
-          'Access-Control-Allow-Headers': 'Accept, Content-Type, Authorization',
-          'Access-Control-Max-Age': '600',
-        },
-      };
+      return origemPermitida(pedido) ? PREFLIGHT : mensagem(403, 'Origem não permitida.');
     }
     const accao = rota[metodo];
     if (accao === undefined) {
@@ -300,7 +356,7 @@ export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promi
       };
     }
     try {
-      return await accao(pedido);
+      return await accao(estado, pedido);
     } catch (erro) {
       if (erro instanceof PedidoInvalido) return erro.resposta;
       throw erro;

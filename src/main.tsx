@@ -1,6 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ReactNode } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, adaptNavigationTheme } from 'react-native-paper';
 import {
@@ -34,6 +37,29 @@ const { LightTheme } = adaptNavigationTheme({
 });
 const temaNavegacao = { ...LightTheme, fonts: DefaultTheme.fonts };
 const Pilha = createNativeStackNavigator<RotasPilha>();
+
+/**
+ * The stack's own options: every page wrapped in `PaginaCoberta`, without a header. The screen
+ * tests build their stack from these too, so that a page under test behaves as in the app.
+ */
+export const OPCOES_PILHA = {
+  screenOptions: { headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } },
+  screenLayout: ({ children }: { children: ReactNode }) => (
+    <PaginaCoberta>{children}</PaginaCoberta>
+  ),
+} satisfies Pick<ComponentProps<typeof Pilha.Navigator>, 'screenOptions' | 'screenLayout'>;
+
+/** Each page's options: its title, and how the update dialog is presented above the others. */
+export const OPCOES_PAGINAS: Record<keyof RotasPilha, NativeStackNavigationOptions> = {
+  LoginEcra: { title: TITULOS.LoginEcra },
+  DashboardEcra: { title: TITULOS.DashboardEcra },
+  ActualizacaoDialogo: {
+    title: TITULOS.ActualizacaoDialogo,
+    presentation: 'transparentModal',
+    animation: 'fade',
+    contentStyle: { backgroundColor: 'transparent' },
+  },
+};
 // Each page names itself in the browser's title, before the app's name; the system's title of the
 // running app stays the app's name (app.config.ts).
 const tituloDocumento = {
@@ -76,30 +102,21 @@ export default function LumeralApp(): ReactNode {
             documentTitle={tituloDocumento}
             linking={naWeb ? LIGACAO_WEB : undefined}
           >
-            <Pilha.Navigator
-              initialRouteName="LoginEcra"
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
-              screenLayout={({ children }) => <PaginaCoberta>{children}</PaginaCoberta>}
-            >
+            <Pilha.Navigator initialRouteName="LoginEcra" {...OPCOES_PILHA}>
               <Pilha.Screen
                 name="LoginEcra"
                 component={LoginEcra}
-                options={{ title: TITULOS.LoginEcra }}
+                options={OPCOES_PAGINAS.LoginEcra}
               />
               <Pilha.Screen
                 name="DashboardEcra"
                 component={dashboardTardio.Pagina}
-                options={{ title: TITULOS.DashboardEcra }}
+                options={OPCOES_PAGINAS.DashboardEcra}
               />
               <Pilha.Screen
                 name="ActualizacaoDialogo"
                 component={dialogoActualizacaoTardio.Pagina}
-                options={{
-                  title: TITULOS.ActualizacaoDialogo,
-                  presentation: 'transparentModal',
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: 'transparent' },
-                }}
+                options={OPCOES_PAGINAS.ActualizacaoDialogo}
               />
             </Pilha.Navigator>
           </NavigationContainer>

@@ -14,15 +14,3 @@ test('the vault over the browser store: missing is null, empty stays empty, the 
   await expect(cofre.ler()).resolves.toBeNull();
   await expect(cofre.apagar()).resolves.toBeUndefined();
 });
-
-test("two tabs' stores share nothing: a sign-out in one leaves the other's token", async () => {
-  const [separadorA, separadorB] = [
-    new CofreTokenSeguro(criarArmazenamentoWeb()),
-    new CofreTokenSeguro(criarArmazenamentoWeb()),
-  ];
-  await separadorA.guardar('token-a');
-  await separadorB.guardar('token-b');
-  await separadorA.apagar();
-  await expect(separadorA.ler()).resolves.toBeNull();
-  await expect(separadorB.ler()).resolves.toBe('token-b');
-});

@@ -47,11 +47,15 @@ describe('DocenteTema.claro', () => {
 
 type Elemento = ReturnType<typeof screen.getByText>;
 
-/** The element's own style and those of every element around it, innermost first. */
-function estilosAteARaiz(elemento: Elemento): ViewStyle[] {
+/**
+ * The element's own style and those of every element around it, innermost first, up to `limite`
+ * (included) or else the root.
+ */
+function estilosAteARaiz(elemento: Elemento, limite?: Elemento): ViewStyle[] {
   const estilos: ViewStyle[] = [];
   for (let e: Elemento | null = elemento; e; e = e.parent) {
     estilos.push(StyleSheet.flatten(e.props.style as ViewStyle) ?? {});
+    if (e === limite) break;
   }
   return estilos;
 }
@@ -71,7 +75,10 @@ describe('the looks every screen inherits', () => {
     const estilos = estilosAteARaiz(screen.getByText('Entrar'));
     const fundo = estilos.find((e) => e.backgroundColor !== undefined);
     expect(fundo).toMatchObject({ backgroundColor: '#B91C1C', borderRadius: 14 });
-    expect(estilos.some((e) => Number(e.minHeight) >= 52)).toBe(true);
+    // The height is the pressable's own: what a finger or a pointer can hit.
+    const botao = screen.getByRole('button', { name: 'Entrar' });
+    const atePressionavel = estilosAteARaiz(screen.getByText('Entrar'), botao);
+    expect(Math.max(...atePressionavel.map((e) => Number(e.minHeight ?? e.height ?? 0)))).toBe(52);
     expect(estilos.some((e) => e.alignSelf === 'stretch' || e.width === '100%')).toBe(true);
   });
 

@@ -376,22 +376,20 @@ describe('login', () => {
     expect(erro).not.toBeInstanceOf(ApiException);
     expect(chamadas).toHaveLength(0);
   });
-  test.each([301, 302, 303, 307, 308])(
-    'a %i to another origin takes the error-message path; that origin is never asked',
-    async (status) => {
-      responder = () => ({
-        status,
-        headers: { ...JSON_CT, Location: `${outraOrigem.origem}${CAMINHO_BASE}/auth/login` },
-        corpo: '{"message":"Mudou-se."}',
-      });
-      const { api, chamadas } = novoCliente();
-      const erro = await falhaDe(api.login('ana@escola.pt', 'segredo'));
-      expect(erro).toBeInstanceOf(ApiException);
-      expect((erro as ApiException).mensagem).toBe('Mudou-se.');
-      expect(outraOrigem.recebidos).toHaveLength(0);
-      expect(chamadas).toHaveLength(0);
-    },
-  );
+  // The HTTP client's own tests hold that no redirect status is followed; here, what sign-in
+  // makes of the one it is handed.
+  test('a redirect takes the error-message path, and nothing is stored', async () => {
+    responder = () => ({
+      status: 307,
+      headers: { ...JSON_CT, Location: `${outraOrigem.origem}${CAMINHO_BASE}/auth/login` },
+      corpo: '{"message":"Mudou-se."}',
+    });
+    const { api, chamadas } = novoCliente();
+    const erro = await falhaDe(api.login('ana@escola.pt', 'segredo'));
+    expect(erro).toBeInstanceOf(ApiException);
+    expect((erro as ApiException).mensagem).toBe('Mudou-se.');
+    expect(chamadas).toHaveLength(0);
+  });
 
   test.each([200, 401])(
     'a reply body past 1 MiB with status %i: a failure of the exchange, nothing stored',

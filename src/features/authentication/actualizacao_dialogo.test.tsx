@@ -92,6 +92,8 @@ describe('version label and update dialog', () => {
     ['the system back action', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
     [
       'a tap outside',
+      // The scrim is hidden from screen readers, which close the dialog with its buttons or the
+      // back action; a finger still reaches it.
       () =>
         pessoa.press(
           screen.getByTestId('dialogo-actualizacao-backdrop', { includeHiddenElements: true }),

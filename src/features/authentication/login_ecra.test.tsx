@@ -129,7 +129,7 @@ describe('LoginEcra', () => {
 
     const segunda = adiado<Resposta>();
     responder = () => segunda.promessa;
-    await pessoa.press(botao());
+    await pessoa.press(screen.getByRole('button', { name: 'Entrar no Lumeral' }));
     esperarCondicao('a entrar');
     segunda.resolver(SUCESSO);
     await screen.findByText('Ana Sousa');

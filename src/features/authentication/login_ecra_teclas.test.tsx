@@ -54,11 +54,6 @@ describe('typing into the sign-in form', () => {
       await pessoa.type(screen.getByLabelText(rotulo), 'a', { skipPress: true, skipBlur: true });
       const medida = medirRenderizacoes(antes, fibraDoComponente(fibra(rotulo), LoginEcra));
 
-      // The cost of a keystroke on this screen, for the record.
-      process.stdout.write(
-        `${rotulo}: ${medida.renderizados.length} of ${medida.componentes} components ` +
-          `re-rendered, ${medida.vistasActualizadas} native views updated per keystroke\n`,
-      );
       const foraDoCampo = medida.renderizados.filter(
         (f) => !dentroDe(f, CampoTexto, (props) => props.rotulo === rotulo),
       );

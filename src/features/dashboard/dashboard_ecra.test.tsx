@@ -2,6 +2,7 @@ import '../../testes/preparacao_ecras';
 
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { empurrarEAguardar, novaChave, type Navegacao } from '../../app/navegacao/empurrar';
 import { DocenteTema } from '../../app/theme/docente_tema';
 import { ClienteApi, CofreTokenSeguro, DocentePerfil } from '../../core/api/cliente_api';
 import { ClienteHttp } from '../../core/http/cliente_http';
@@ -59,7 +60,10 @@ async function montar(
 
 async function abrirPorCima(ref: RefPilha) {
   await act(() => ref.navigate('Outra'));
-  await act(() => ref.navigate('DashboardEcra', { chave: 'painel' }));
+  // Pushed as the app pushes it: a page that was never pushed so takes itself away.
+  await act(() => {
+    void empurrarEAguardar(ref as unknown as Navegacao, 'DashboardEcra', { chave: novaChave() });
+  });
 }
 
 describe('DashboardEcra', () => {

@@ -1,0 +1,86 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { moduloDoActivo } from './desenhar_primeiro_ecra';
+import { localizadorDeRecursos, RecursoAmbiguo, RecursoEmFalta } from './pagina_web';
+
+const RAIZ = path.resolve(__dirname, '..');
+const HASH = '0123456789abcdef0123456789abcdef';
+
+// The head of a baseline JPEG, 64 wide and 42 high: start, JFIF header, frame header, end.
+const JPEG = Buffer.from(
+  'ffd8ffe000104a46494600010100000100010000' + 'ffc0001108002a00400301220002110103110100ffd9',
+  'hex',
+);
+
+/** What a module's text exports, run as CommonJS. */
+function avaliar(codigo: string): unknown {
+  const modulo = { exports: {} as unknown };
+  vm.runInNewContext(codigo, { module: modulo });
+  return modulo.exports;
+}
+
+describe('an asset of the first frame', () => {
+  let pasta: string;
+  beforeEach(() => {
+    pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-activos-'));
+  });
+  afterEach(() => rmSync(pasta, { recursive: true }));
+
+  test('a JPEG becomes its address in the export, with its size', async () => {
+    const foto = path.join(pasta, 'foto.jpg');
+    writeFileSync(foto, JPEG);
+    const activo = avaliar(await moduloDoActivo(foto, () => '/assets/foto.abc.jpg'));
+    expect(activo).toMatchObject({ uri: '/assets/foto.abc.jpg', width: 64, height: 42 });
+  });
+
+  test('an image whose size cannot be read stops the export', async () => {
+    const falsa = path.join(pasta, 'falsa.png');
+    writeFileSync(falsa, 'not an image');
+    await expect(moduloDoActivo(falsa, () => '/assets/falsa.png')).rejects.toThrow();
+  });
+
+  test('one the export lacks throws only when drawn; one it holds twice stops the export', async () => {
+    const icone = path.join(RAIZ, 'node_modules/pacote/icone.png');
+    const faltando = avaliar(
+      await moduloDoActivo(icone, () => {
+        throw new RecursoEmFalta('nenhum');
+      }),
+    ) as { uri: string };
+    expect(() => faltando.uri).toThrow('O primeiro ecrã usa node_modules/pacote/icone.png');
+    await expect(
+      moduloDoActivo(icone, () => {
+        throw new RecursoAmbiguo('vários');
+      }),
+    ).rejects.toThrow('vários');
+  });
+});
+
+describe("the export's asset lookup", () => {
+  let pasta: string;
+  beforeEach(() => {
+    pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-recursos-'));
+  });
+  afterEach(() => rmSync(pasta, { recursive: true }));
+
+  test('tells a missing copy from several, and names the copies', async () => {
+    const copias = path.join(pasta, 'assets', 'assets', 'imagens');
+    mkdirSync(copias, { recursive: true });
+    writeFileSync(path.join(copias, `logo.${HASH}.png`), 'x');
+    writeFileSync(path.join(copias, `logo.${HASH.replace('0', 'f')}.png`), 'x');
+    writeFileSync(path.join(copias, `fundo.${HASH}.png`), 'x');
+    const localizar = await localizadorDeRecursos(pasta);
+    expect(localizar('assets/imagens/fundo.png')).toBe(`/assets/assets/imagens/fundo.${HASH}.png`);
+    expect(() => localizar('assets/imagens/outra.png')).toThrow(RecursoEmFalta);
+    expect(() => localizar('assets/imagens/logo.png')).toThrow(RecursoAmbiguo);
+  });
+
+  test('a folder that cannot be read stops the export, with its cause', async () => {
+    const erro = await localizadorDeRecursos(path.join(pasta, 'nenhuma')).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(Error);
+    expect((erro as Error).message).toContain('assets');
+    expect((erro as Error).cause).toMatchObject({ code: 'ENOENT' });
+  });
+});
