@@ -22,13 +22,13 @@ function avaliar(codigo: string): unknown {
   return modulo.exports;
 }
 
-describe('an asset of the first frame', () => {
-  let pasta: string;
-  beforeEach(() => {
-    pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-activos-'));
-  });
-  afterEach(() => rmSync(pasta, { recursive: true }));
+let pasta: string;
+beforeEach(() => {
+  pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-activos-'));
+});
+afterEach(() => rmSync(pasta, { recursive: true }));
 
+describe('an asset of the first frame', () => {
   test('a JPEG becomes its address in the export, with its size', async () => {
     const foto = path.join(pasta, 'foto.jpg');
     writeFileSync(foto, JPEG);
@@ -59,12 +59,6 @@ describe('an asset of the first frame', () => {
 });
 
 describe("the export's asset lookup", () => {
-  let pasta: string;
-  beforeEach(() => {
-    pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-recursos-'));
-  });
-  afterEach(() => rmSync(pasta, { recursive: true }));
-
   test('tells a missing copy from several, and names the copies', async () => {
     const copias = path.join(pasta, 'assets', 'assets', 'imagens');
     mkdirSync(copias, { recursive: true });

@@ -12,7 +12,7 @@ export interface PaginaTardia<P extends object> {
    * Starts loading the page's module, once; settles when the page can be drawn at once. A load
    * that failed is tried again at the next call.
    */
-  carregar(): Promise<void>;
+  carregar(): Promise<unknown>;
 }
 
 /**
@@ -24,23 +24,18 @@ export interface PaginaTardia<P extends object> {
 export function paginaTardia<P extends object>(
   importar: () => Promise<ComponentType<P>>,
 ): PaginaTardia<P> {
-  let carregada: ComponentType<P> | undefined;
-  const carregar = carregarUmaVez(() =>
-    importar().then((componente) => {
-      carregada = componente;
-    }),
-  );
+  const carregar = carregarUmaVez(importar);
 
   function Pagina(props: P): ReactNode {
     const navegacao = useNavigation();
     const { key: chaveRota } = useRoute();
-    const [Componente, setComponente] = useState(() => carregada);
+    const [Componente, setComponente] = useState(() => carregar.carregado());
     useEffect(() => {
       if (Componente !== undefined) return;
       let activa = true;
       carregar().then(
         () => {
-          if (activa) setComponente(() => carregada);
+          if (activa) setComponente(() => carregar.carregado());
         },
         () => {
           if (activa) removerPagina(navegacao, chaveRota);

@@ -1,7 +1,7 @@
 import { carregarUmaVez } from '../modulos/carregar_uma_vez';
 
 /**
- * The reply's reader, loaded once. A request asks for it as it starts, so that on the web its
- * chunk arrives while the request runs; a load that failed is tried again at the next request.
+ * The reply's reader, loaded once: sign-in has it in memory before its request leaves, the version
+ * check asks for it as its request starts; a load that failed is tried again at the next request.
  */
 export const carregarLeituraResposta = carregarUmaVez(() => import('./leitura_resposta'));

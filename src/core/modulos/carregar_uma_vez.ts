@@ -1,18 +1,32 @@
+export interface Carregador<T> {
+  /** Starts the load, once; every caller gets the same promise. */
+  (): Promise<T>;
+  /** What the load gave, once it has succeeded; undefined before. */
+  carregado(): T | undefined;
+}
+
 /**
  * A loader that runs `carregar` once and hands every caller the same promise; a load that failed
- * is tried again at the next call.
+ * is tried again at the next call. What it loaded can then be had at once, for a first render.
  */
-export function carregarUmaVez<T>(carregar: () => Promise<T>): () => Promise<T> {
+export function carregarUmaVez<T>(carregar: () => Promise<T>): Carregador<T> {
   let pedido: Promise<T> | undefined;
-  return () => {
+  let resultado: { readonly valor: T } | undefined;
+  const carregador = () => {
     if (pedido === undefined) {
       const carregamento = carregar();
       pedido = carregamento;
-      // Whoever asked ahead of time may never wait for it.
-      carregamento.catch(() => {
-        pedido = undefined;
-      });
+      // Settled before any caller's own handlers run; whoever asked ahead may never wait for it.
+      carregamento.then(
+        (valor) => {
+          resultado = { valor };
+        },
+        () => {
+          pedido = undefined;
+        },
+      );
     }
     return pedido;
   };
+  return Object.assign(carregador, { carregado: () => resultado?.valor });
 }
