@@ -52,9 +52,11 @@ export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
   },
   {
     lado: 'metro',
-    modulos: /^(index\.ts|node_modules\/(expo\/|metro-runtime\/|@react-native\/js-polyfills\/))/,
+    modulos:
+      /^(index\.ts|src\/(etapas_arranque\.web|registar_app)\.ts|node_modules\/(expo\/|metro-runtime\/|@react-native\/js-polyfills\/))/,
     porque:
-      'a entrada do navegador e o registo e o runtime do Expo, que o desenho não corre: ' +
+      'a entrada do navegador, as etapas em que arranca, e o registo e o runtime do Expo, que o ' +
+      'desenho não corre: ' +
       'entrada_primeiro_ecra.tsx renderiza a raiz como o registo a renderiza',
   },
   {

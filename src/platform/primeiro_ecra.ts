@@ -3,8 +3,11 @@
 /** Run before the app starts; on the web, readies a pre-drawn first frame for hydration. */
 export function prepararPrimeiroEcra(): void {}
 
-/** Starts the app with `registar`; on the web, in a later task and in slices. */
-export function arrancarApp(registar: () => void): void {
+/**
+ * Starts the app with `registar`, which loads what it needs. On the web, `etapas` first load the
+ * app's modules over several later tasks, and the app hydrates in slices.
+ */
+export function arrancarApp(_etapas: readonly (() => unknown)[], registar: () => void): void {
   registar();
 }
 

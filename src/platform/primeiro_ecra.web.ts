@@ -51,19 +51,30 @@ export function prepararPrimeiroEcra(): void {
 }
 
 /**
- * Starts the app in a task of its own, after the one that evaluated the bundle, and as a
- * transition: React then hydrates the drawn frame in short slices between which the page answers,
- * and a press or a keystroke meanwhile has React finish hydrating at once and then handle it. From
- * that moment the app's own handlers answer, and the starter script stops keeping presses. After a
- * script failed to load, the page already says so, and the app does not start under the message.
+ * Starts the app in tasks of its own, after the one that evaluated the bundle. Each step of
+ * `etapas` loads a part of the app's modules in a task of its own, so that evaluating them is
+ * several short tasks, not one long one, and the page answers between them; the modules that
+ * `registar` then needs are already evaluated. It starts as a transition: React then hydrates the
+ * drawn frame in short slices between which the page answers, and a press or a keystroke meanwhile
+ * has React finish hydrating at once and then handle it. From that moment the app's own handlers
+ * answer, and the starter script stops keeping presses. After a script failed to load, the page
+ * already says so, and the app does not start under the message.
  */
-export function arrancarApp(registar: () => void): void {
-  setTimeout(() => {
-    const estado = arranque();
-    if (estado?.falhou) return;
-    if (estado) estado.activa = true;
-    startTransition(registar);
-  }, 0);
+export function arrancarApp(etapas: readonly (() => unknown)[], registar: () => void): void {
+  const seguinte = (indice: number) =>
+    setTimeout(() => {
+      const estado = arranque();
+      if (estado?.falhou) return;
+      const etapa = etapas[indice];
+      if (etapa !== undefined) {
+        etapa();
+        seguinte(indice + 1);
+        return;
+      }
+      if (estado) estado.activa = true;
+      startTransition(registar);
+    }, 0);
+  seguinte(0);
 }
 
 export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | null {

@@ -1,0 +1,2 @@
+/** On the phone the app starts at once: there is no drawn page to keep answering meanwhile. */
+export const ETAPAS_ARRANQUE: readonly (() => unknown)[] = [];
