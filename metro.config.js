@@ -1,6 +1,6 @@
 // Metro's configuration for the app: Expo's defaults, with caches of the checkout's own keyed on
-// the build's EXPO_PUBLIC_* settings, WOFF2 assets, and Paper's icon set resolved to the app's
-// icon subset.
+// the build's EXPO_PUBLIC_* settings, WOFF2 assets, Paper's icon set resolved to the app's icon
+// subset, and on the web Animated's list components to a stand-in.
 const { createHash } = require('node:crypto');
 const { mkdirSync } = require('node:fs');
 const path = require('node:path');
@@ -8,6 +8,11 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = require('./icones_paper');
+const {
+  LISTAS_ANIMADAS,
+  ORIGEM_LISTAS_ANIMADAS,
+  SUBSTITUTO_LISTAS_ANIMADAS,
+} = require('./listas_animadas');
 
 /**
  * A digest of every EXPO_PUBLIC_* setting in this process (names and values, in name order).
@@ -47,10 +52,18 @@ config.resolver.blockList = [...config.resolver.blockList, /[\\/]node_modules[\\
 // The web build's Roboto files are WOFF2.
 config.resolver.assetExts.push('woff2');
 
-// Paper's icon set resolves to the app's icon subset (see icones_paper.js).
+// Paper's icon set resolves to the app's icon subset (see icones_paper.js); on the web, Animated's
+// list components to a stand-in (see listas_animadas.js).
 const resolverOriginal = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO_ICONES_PAPER };
+  if (
+    plataforma === 'web' &&
+    LISTAS_ANIMADAS.has(nome) &&
+    ORIGEM_LISTAS_ANIMADAS.test(contexto.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SUBSTITUTO_LISTAS_ANIMADAS };
+  }
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, nome, plataforma);
 };
 

@@ -71,10 +71,16 @@ describe("the export's asset lookup", () => {
     expect(() => localizar('assets/imagens/logo.png')).toThrow(RecursoAmbiguo);
   });
 
+  test('an export that copied no asset has none: each lookup is a missing copy', async () => {
+    const localizar = await localizadorDeRecursos(path.join(pasta, 'nenhuma'));
+    expect(() => localizar('assets/imagens/fundo.png')).toThrow(RecursoEmFalta);
+  });
+
   test('a folder that cannot be read stops the export, with its cause', async () => {
-    const erro = await localizadorDeRecursos(path.join(pasta, 'nenhuma')).catch((e: unknown) => e);
+    writeFileSync(path.join(pasta, 'assets'), 'não é uma pasta');
+    const erro = await localizadorDeRecursos(pasta).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(Error);
     expect((erro as Error).message).toContain('assets');
-    expect((erro as Error).cause).toMatchObject({ code: 'ENOENT' });
+    expect((erro as Error).cause).toMatchObject({ code: 'ENOTDIR' });
   });
 });

@@ -11,9 +11,17 @@ import type { PrimeiroEcra } from './entrada_primeiro_ecra';
 import { localizadorDeRecursos, RecursoEmFalta } from './pagina_web';
 
 // Plain CommonJS, shared with metro.config.js.
-const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = createRequire(__filename)('../icones_paper') as {
+const requerer = createRequire(__filename);
+const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = requerer('../icones_paper') as {
   ICONES_PAPER: ReadonlySet<string>;
   SUBSTITUTO_ICONES_PAPER: string;
+};
+const { LISTAS_ANIMADAS, ORIGEM_LISTAS_ANIMADAS, SUBSTITUTO_LISTAS_ANIMADAS } = requerer(
+  '../listas_animadas',
+) as {
+  LISTAS_ANIMADAS: ReadonlySet<string>;
+  ORIGEM_LISTAS_ANIMADAS: RegExp;
+  SUBSTITUTO_LISTAS_ANIMADAS: string;
 };
 
 const RAIZ = path.resolve(__dirname, '..');
@@ -104,6 +112,18 @@ const iconesPaper: Plugin = {
   },
 };
 
+const listasAnimadas: Plugin = {
+  name: 'listas-animadas',
+  setup(construcao) {
+    const nomes = [...LISTAS_ANIMADAS].map((nome) => nome.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+    construcao.onResolve({ filter: new RegExp(`^(${nomes.join('|')})$`) }, (pedido) =>
+      ORIGEM_LISTAS_ANIMADAS.test(pedido.importer)
+        ? { path: SUBSTITUTO_LISTAS_ANIMADAS }
+        : undefined,
+    );
+  },
+};
+
 /**
  * How the sign-in screen's frame is bundled for the export in `pasta` (whose asset files it names)
  * built against `origemApi`. The app's own code and libraries are bundled as Metro bundles them
@@ -141,6 +161,7 @@ export async function opcoesDoPrimeiroEcra(
     },
     plugins: [
       iconesPaper,
+      listasAnimadas,
       componentesPaper,
       activosDaExportacao(await localizadorDeRecursos(pasta)),
     ],

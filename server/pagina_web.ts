@@ -146,8 +146,8 @@ export class RecursoAmbiguo extends Error {
  * Gives, for an asset that was `origem` in the project (a path from the project's root), the
  * address at which the export in `pasta` serves it: Metro copies it under assets/, in the same
  * folders (those outside the project's root renamed), its content's hash before the extension.
- * The export's assets are listed once, and a folder that cannot be read stops the caller with its
- * cause. The lookup throws `RecursoEmFalta` when they hold no such file, `RecursoAmbiguo` when
+ * The export's assets are listed once; an export without the folder has none, and a folder that
+ * cannot be read stops the caller with its cause. The lookup throws `RecursoEmFalta` when they hold no such file, `RecursoAmbiguo` when
  * they hold more than one.
  */
 export async function localizadorDeRecursos(pasta: string): Promise<(origem: string) => string> {
@@ -156,9 +156,13 @@ export async function localizadorDeRecursos(pasta: string): Promise<(origem: str
   try {
     lidos = await readdir(activos, { recursive: true });
   } catch (erro) {
-    throw new Error(`Não foi possível ler os activos da exportação em ${activos}.`, {
-      cause: erro,
-    });
+    // An export that copied no asset has no such folder: every lookup is then a missing copy.
+    if ((erro as NodeJS.ErrnoException).code !== 'ENOENT') {
+      throw new Error(`Não foi possível ler os activos da exportação em ${activos}.`, {
+        cause: erro,
+      });
+    }
+    lidos = [];
   }
   const copiados = lidos.map((caminho) => caminho.split(path.sep).join('/'));
   return (origem) => {

@@ -1,5 +1,6 @@
-// The app's own resolution (its WOFF2 fonts, Paper's icons from the app's subset) and caches, for a
-// page that draws the app's field from the app's sources.
+// The app's own resolution (its WOFF2 fonts, Paper's icons from the app's subset, the stand-in for
+// Animated's lists on the web) and caches, for a page that draws the app's field from the app's
+// sources.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');

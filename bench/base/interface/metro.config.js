@@ -1,5 +1,6 @@
-// The app's own resolution (its WOFF2 fonts, Paper's icons from the app's subset), so that the
-// blank app loads the libraries exactly as the app's build does.
+// The app's own resolution (its WOFF2 fonts, Paper's icons from the app's subset, the stand-in for
+// Animated's lists on the web), so that the blank app loads the libraries exactly as the app's
+// build does.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
