@@ -43,6 +43,14 @@ async function reter(page: Page, url: string): Promise<Retencao> {
   return { pedido, soltar };
 }
 
+/** Opens the page with its scripts held: settles once the page has asked for them, none run. */
+async function abrirComScriptsRetidos(page: Page): Promise<Retencao> {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  return scripts;
+}
+
 /** What the console said of hydration, and every error; the app's own warnings are another test's. */
 const faltasDeHidratacao = (consola: readonly string[]) =>
   consola.filter(
@@ -157,9 +165,7 @@ const campos = (page: Page) => ({
 test('before any script runs the labels show where the app shows them, and nothing moves as it takes over', async ({
   page,
 }) => {
-  const scripts = await reter(page, ROTA_SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
-  await scripts.pedido;
+  const scripts = await abrirComScriptsRetidos(page);
   // Each field's frame: the page behind the form changes as the app draws its watermark.
   const { email, senha } = campos(page);
   const quadros = [email.locator('../..'), senha.locator('../..')];
@@ -179,9 +185,7 @@ test('before any script runs the labels show where the app shows them, and nothi
 test('before any script runs a focused field and the focused button show that they have the focus', async ({
   page,
 }) => {
-  const scripts = await reter(page, ROTA_SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
-  await scripts.pedido;
+  const scripts = await abrirComScriptsRetidos(page);
   const { email, senha, botao } = campos(page);
   // The field's frame, and the button with the room around it that a focus ring takes.
   const alvos: [string, Locator, () => Promise<void>][] = [
@@ -207,9 +211,7 @@ test('before any script runs a focused field and the focused button show that th
 });
 
 test('a field focused before the app runs looks the same once the app has it', async ({ page }) => {
-  const scripts = await reter(page, ROTA_SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
-  await scripts.pedido;
+  const scripts = await abrirComScriptsRetidos(page);
   const { email } = campos(page);
   const quadro = email.locator('../..');
   await email.focus();
