@@ -1,6 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { ETAPAS_ARRANQUE } from '../src/etapas_arranque.web';
+import { ID_ESTILOS_EM_LINHA } from '../src/platform/marcas_primeiro_ecra';
+
 import {
   CONTA_DEMO,
   definirVersao,
@@ -266,6 +269,47 @@ for (const [pressao, premir] of PRESSOES) {
     await scripts.pedido;
 
     scripts.soltar();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(pedidosLogin).toHaveLength(1);
+    expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
+  });
+}
+
+// Once the bundle's own task is over, the app's modules are evaluated in steps, each in a timer of
+// its own, and only then does the app start. On the page's clock, paused, the first step is due at
+// once and each later one a millisecond after the one before: running it for n ms (n > 0) runs
+// n + 1 steps, and holds the app there.
+const MOMENTOS_DO_ARRANQUE: [string, (page: Page) => Promise<void>][] = [
+  ['before the first of the steps that evaluate the app', async () => {}],
+  ['between two of those steps', (page) => page.clock.runFor(1)],
+  [
+    'after the last of them, before the app starts',
+    (page) => page.clock.runFor(ETAPAS_ARRANQUE.length - 1),
+  ],
+];
+
+for (const [momento, avancar] of MOMENTOS_DO_ARRANQUE) {
+  test(`a press ${momento} signs in once, with the values of that moment`, async ({ page }) => {
+    await page.clock.install();
+    const pedidosLogin = pedidosDeLogin(page);
+    const sessoes = (await lerEstadoApi()).sessoesActivas;
+    const scripts = await abrirComScriptsRetidos(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    scripts.soltar();
+    // The bundle's task has put back the frame's inline styles, and set the first step's timer.
+    await expect
+      .poll(() => page.evaluate((id) => document.getElementById(id) === null, ID_ESTILOS_EM_LINHA))
+      .toBe(true);
+    await avancar(page);
+    const { email, senha, botao } = campos(page);
+    await email.fill(CONTA_DEMO.email);
+    await senha.fill(CONTA_DEMO.senha);
+    await botao.click();
+    await senha.focus();
+    await page.keyboard.type('x');
+    await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+
+    await page.clock.resume();
     await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
     expect(pedidosLogin).toHaveLength(1);
     expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
