@@ -128,18 +128,20 @@ for (const chunk of CHUNKS) {
   });
 }
 
-test('a press while the dashboard chunk is on its way sends the sign-in once it has arrived', async ({
-  page,
-}) => {
-  const barrado = await barrarChunk(page, CHUNKS[1]!.rota, 'reter');
-  const logins = vigiarLogins(page);
-  await page.goto('/');
-  await entrar(page, CONTA_DEMO);
-  await barrado.pedido;
-  await esperarOcupado(page);
-  expect(logins()).toBe(0);
+for (const chunk of CHUNKS) {
+  test(`a press while ${chunk.nome} is on its way sends the sign-in once it has arrived`, async ({
+    page,
+  }) => {
+    const barrado = await barrarChunk(page, chunk.rota, 'reter');
+    const logins = vigiarLogins(page);
+    await page.goto('/');
+    await entrar(page, CONTA_DEMO);
+    await barrado.pedido;
+    await esperarOcupado(page);
+    expect(logins()).toBe(0);
 
-  barrado.soltar();
-  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
-  expect(logins()).toBe(1);
-});
+    barrado.soltar();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(logins()).toBe(1);
+  });
+}
