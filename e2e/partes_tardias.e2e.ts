@@ -165,27 +165,30 @@ for (const chunk of CHUNKS) {
   });
 }
 
-/** Opens the sign-in screen with an update on offer; settles once the offer has been had. */
-async function abrirComOferta(page: Page): Promise<void> {
+const tituloDialogo = (page: Page) => page.getByRole('heading', { name: 'Nova versão disponível' });
+
+/**
+ * Opens the sign-in screen with an update on offer and the chunk at `rota` barred; settles once
+ * the offer has been had and the chunk asked for, with no dialog open.
+ */
+async function abrirComOferta(page: Page, rota: string, modo: 'reter' | 'abortar'): Promise<Chunk> {
+  const barrado = await barrarChunk(page, rota, modo);
   await definirVersao({ version: VERSAO_NOVA });
   const versao = page.waitForResponse(
     (r) => r.request().method() === 'GET' && r.url().endsWith('/version'),
   );
   await page.goto('/');
-  await versao;
+  await Promise.all([versao, barrado.pedido]);
   await esperarDoisQuadros(page);
+  await expect(tituloDialogo(page)).toHaveCount(0);
+  return barrado;
 }
-
-const tituloDialogo = (page: Page) => page.getByRole('heading', { name: 'Nova versão disponível' });
 
 for (const chunk of CHUNKS_DIALOGO) {
   test(`${chunk.nome} stalled with an update on offer: nothing covers the sign-in form, and the dialog opens once it has arrived`, async ({
     page,
   }) => {
-    const barrado = await barrarChunk(page, chunk.rota, 'reter');
-    await abrirComOferta(page);
-    await barrado.pedido;
-    await expect(tituloDialogo(page)).toHaveCount(0);
+    const barrado = await abrirComOferta(page, chunk.rota, 'reter');
     expect(await estaPorCima(botaoEntrar(page))).toBe(true);
     const email = page.getByLabel('E-mail institucional');
     await email.click();
@@ -200,10 +203,7 @@ for (const chunk of CHUNKS_DIALOGO) {
     page,
     consola,
   }) => {
-    const barrado = await barrarChunk(page, chunk.rota, 'abortar');
-    await abrirComOferta(page);
-    await barrado.pedido;
-    await expect(tituloDialogo(page)).toHaveCount(0);
+    await abrirComOferta(page, chunk.rota, 'abortar');
 
     await entrar(page, CONTA_DEMO);
     await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
