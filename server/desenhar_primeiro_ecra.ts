@@ -102,27 +102,35 @@ const componentesPaper: Plugin = {
   },
 };
 
-const iconesPaper: Plugin = {
-  name: 'icones-paper',
-  setup(construcao) {
-    const nomes = [...ICONES_PAPER].map((nome) => nome.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-    construcao.onResolve({ filter: new RegExp(`^(${nomes.join('|')})$`) }, () => ({
-      path: SUBSTITUTO_ICONES_PAPER,
-    }));
-  },
-};
+/**
+ * Resolves each import named exactly as one of `nomes` to the module at `substituto`, as
+ * metro.config.js does; only those of a module whose path `origem` matches, when it is given.
+ */
+function substituirImportacoes(
+  nome: string,
+  nomes: ReadonlySet<string>,
+  substituto: string,
+  origem?: RegExp,
+): Plugin {
+  const escapados = [...nomes].map((n) => n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return {
+    name: nome,
+    setup(construcao) {
+      construcao.onResolve({ filter: new RegExp(`^(${escapados.join('|')})$`) }, ({ importer }) =>
+        origem === undefined || origem.test(importer) ? { path: substituto } : undefined,
+      );
+    },
+  };
+}
 
-const listasAnimadas: Plugin = {
-  name: 'listas-animadas',
-  setup(construcao) {
-    const nomes = [...LISTAS_ANIMADAS].map((nome) => nome.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-    construcao.onResolve({ filter: new RegExp(`^(${nomes.join('|')})$`) }, (pedido) =>
-      ORIGEM_LISTAS_ANIMADAS.test(pedido.importer)
-        ? { path: SUBSTITUTO_LISTAS_ANIMADAS }
-        : undefined,
-    );
-  },
-};
+const iconesPaper = substituirImportacoes('icones-paper', ICONES_PAPER, SUBSTITUTO_ICONES_PAPER);
+
+const listasAnimadas = substituirImportacoes(
+  'listas-animadas',
+  LISTAS_ANIMADAS,
+  SUBSTITUTO_LISTAS_ANIMADAS,
+  ORIGEM_LISTAS_ANIMADAS,
+);
 
 /**
  * How the sign-in screen's frame is bundled for the export in `pasta` (whose asset files it names)
