@@ -83,7 +83,10 @@ test('an argument stops the start with the usage line', async () => {
 // While the export runs, the web port is already taken, and a browser opened early is told to
 // come back rather than left waiting.
 test('during the export the web port answers that the app is not ready yet', async () => {
-  const pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-iniciar-'));
+  // The build is made beside its folder, and the start is stopped mid-build: both in a folder of
+  // the test's own.
+  const raiz = mkdtempSync(path.join(tmpdir(), 'lumeral-iniciar-'));
+  const pasta = path.join(raiz, 'web');
   const [portaApi, portaWeb] = [await portaLivre(), await portaLivre()];
   const filho = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['scripts/iniciar.ts'], {
     cwd: RAIZ,
@@ -123,6 +126,6 @@ test('during the export the web port answers that the app is not ready yet', asy
     // The whole group: the export that it started too.
     if (!terminou && filho.pid !== undefined) process.kill(-filho.pid, 'SIGKILL');
     await fim;
-    rmSync(pasta, { recursive: true, force: true });
+    rmSync(raiz, { recursive: true, force: true });
   }
 }, 60_000);
