@@ -76,7 +76,7 @@ export interface Falha {
 }
 
 /** The package that a module belongs to, as the path of its folder; undefined for the app's. */
-export function pastaDoPacote(modulo: string): string | undefined {
+function pastaDoPacote(modulo: string): string | undefined {
   const m = /^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(modulo);
   return m?.[1];
 }

@@ -2,8 +2,13 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { portaLivre } from '../server/escuta';
+import { fetchDoNode } from '../src/testes/fetch_do_node';
 
 const RAIZ = path.join(__dirname, '..');
 
@@ -74,3 +79,53 @@ test('an argument stops the start with the usage line', async () => {
       'Uso: [LUMERAL_API_PORT=8787] [LUMERAL_WEB_PORT=8081] npm start\n',
   });
 });
+
+// While the export runs, the web port is already taken, and a browser opened early is told to
+// come back rather than left waiting.
+test('during the export the web port answers that the app is not ready yet', async () => {
+  // The build is made beside its folder, and the start is stopped mid-build: both in a folder of
+  // the test's own.
+  const raiz = mkdtempSync(path.join(tmpdir(), 'lumeral-iniciar-'));
+  const pasta = path.join(raiz, 'web');
+  const [portaApi, portaWeb] = [await portaLivre(), await portaLivre()];
+  const filho = spawn(path.join(RAIZ, 'node_modules', '.bin', 'tsx'), ['scripts/iniciar.ts'], {
+    cwd: RAIZ,
+    env: {
+      ...process.env,
+      LUMERAL_API_PORT: String(portaApi),
+      LUMERAL_WEB_PORT: String(portaWeb),
+      LUMERAL_PASTA_WEB: pasta,
+    },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let terminou = false;
+  const fim = new Promise<void>((resolver) =>
+    filho.once('close', () => {
+      terminou = true;
+      resolver();
+    }),
+  );
+  try {
+    let saida = '';
+    filho.stderr.on('data', (parte: Buffer) => (saida += parte.toString('utf8')));
+    await new Promise<void>((resolver, rejeitar) => {
+      filho.stdout.on('data', (parte: Buffer) => {
+        saida += parte.toString('utf8');
+        if (saida.includes('a exportar a aplicação web')) resolver();
+      });
+      void fim.then(() => rejeitar(new Error(`terminou antes de exportar:\n${saida}`)));
+    });
+    const resposta = await fetchDoNode(`http://127.0.0.1:${portaWeb}/`);
+    expect([resposta.status, resposta.headers.get('retry-after'), await resposta.text()]).toEqual([
+      503,
+      '10',
+      'A aplicação web ainda está a ser exportada: recarregue daqui a pouco.',
+    ]);
+  } finally {
+    // The whole group: the export that it started too.
+    if (!terminou && filho.pid !== undefined) process.kill(-filho.pid, 'SIGKILL');
+    await fim;
+    rmSync(raiz, { recursive: true, force: true });
+  }
+}, 60_000);

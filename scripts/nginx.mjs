@@ -47,8 +47,10 @@ function procurar() {
   return procurarNoPath('nginx', ['/usr/sbin']);
 }
 
-function completo(nginx) {
-  return nginx !== undefined && ficheiro(caminhosDoNginx(nginx).moduloBrotli);
+/** The nginx found, with what `nginx -V` says of it; undefined when there is none. */
+function procurarComCaminhos() {
+  const nginx = procurar();
+  return nginx === undefined ? undefined : { nginx, ...caminhosDoNginx(nginx) };
 }
 
 function instalar() {
@@ -75,25 +77,24 @@ function instalar() {
  * fails with what to install otherwise.
  */
 export function encontrarNginx({ instalar: podeInstalar = false } = {}) {
-  let nginx = procurar();
-  if (!completo(nginx) && podeInstalar) {
+  let encontrado = procurarComCaminhos();
+  if (podeInstalar && (encontrado === undefined || !ficheiro(encontrado.moduloBrotli))) {
     instalar();
-    nginx = procurar();
+    encontrado = procurarComCaminhos();
   }
-  if (nginx === undefined) {
+  if (encontrado === undefined) {
     throw new Error(
       'nginx não encontrado (NGINX_PATH, nginx no PATH ou em /usr/sbin). Instale-o com ' +
         `apt-get install ${PACOTES.join(' ')}, ou corra "npm run test:e2e" como root, que o instala.`,
     );
   }
-  const caminhos = caminhosDoNginx(nginx);
-  if (!ficheiro(caminhos.moduloBrotli)) {
+  if (!ficheiro(encontrado.moduloBrotli)) {
     throw new Error(
-      `${caminhos.moduloBrotli} não existe: instale o módulo com ` +
+      `${encontrado.moduloBrotli} não existe: instale o módulo com ` +
         'apt-get install libnginx-mod-http-brotli-static.',
     );
   }
-  return { nginx, ...caminhos };
+  return encontrado;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -5,28 +5,17 @@
  * exits non-zero on any failure. `--manter` keeps the temporary folder for inspection.
  */
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { ok, falhar, verificar, concluir } from './relatorio';
+import { ok, falhar, verificar, verificarNumaPasta } from './relatorio';
 
 type Manifesto = AndroidConfig.Manifest.AndroidManifest;
 
 const RAIZ = join(__dirname, '..');
-const manter = process.argv.includes('--manter');
 
 // The bare template that the installed expo package carries: prebuild without --template uses it,
 // so the check needs no registry, and it is always the template of the SDK in use.
@@ -355,8 +344,7 @@ function verificarImagens(res: string, resModelo: string) {
   );
 }
 
-async function principal(): Promise<void> {
-  const temporaria = mkdtempSync(join(tmpdir(), 'lumeral-android-'));
+async function verificarAndroid(temporaria: string): Promise<void> {
   try {
     process.stdout.write(`Prebuild Android (${relative(RAIZ, MODELO)}) numa cópia temporária\n`);
     const { projecto, modelo } = preparar(temporaria);
@@ -438,12 +426,12 @@ async function principal(): Promise<void> {
     verificarImagens(res, join(modelo, 'android', 'app', 'src', 'main', 'res'));
   } catch (erro) {
     falhar(erro instanceof Error ? erro.message : String(erro));
-  } finally {
-    if (manter) process.stdout.write(`Projecto gerado mantido em ${temporaria}\n`);
-    else rmSync(temporaria, { recursive: true, force: true });
   }
-
-  if (concluir()) process.stdout.write('\nProjecto Android verificado.\n');
 }
 
-void principal();
+verificarNumaPasta(
+  'lumeral-android-',
+  'Projecto gerado mantido',
+  'Projecto Android verificado.',
+  verificarAndroid,
+);

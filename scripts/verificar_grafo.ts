@@ -5,10 +5,6 @@
  * `DIFERENCAS_ESPERADAS` does not explain fails, as does a package whose version differs. Run with
  * `npm run verificar:grafo`; exits non-zero on any failure. `--manter` keeps the export.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { EXTENSOES_METRO, modulosDoPrimeiroEcra } from '../server/desenhar_primeiro_ecra';
 import { exportarExpo, RAIZ_PROJECTO } from '../server/exportar_web';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
@@ -19,9 +15,8 @@ import {
   modulosDoMetro,
   versaoDoPacote,
 } from './grafo_primeiro_ecra';
-import { concluir, falhar, ok, verificar } from './relatorio';
+import { falhar, ok, verificar, verificarNumaPasta } from './relatorio';
 
-const manter = process.argv.includes('--manter');
 // Style sheets are Metro's alone: the app has none, and esbuild would not bundle them as Metro.
 const ESTILOS = new Set(['css', 'scss', 'sass']);
 
@@ -38,43 +33,38 @@ function verificarExtensoes(): void {
   );
 }
 
-async function principal(): Promise<void> {
-  const pasta = mkdtempSync(join(tmpdir(), 'lumeral-grafo-'));
-  try {
-    process.stdout.write('Grafo do primeiro ecrã: esbuild contra o Metro\n');
-    verificarExtensoes();
-    await exportarExpo({
-      plataforma: 'web',
-      pasta,
-      origemApi: undefined,
-      mostrarProgresso: false,
-      mapasFonte: true,
-    });
-    const metro = modulosDoMetro(pasta);
-    const esbuild = new Set(await modulosDoPrimeiroEcra(pasta, ORIGEM_PREDEFINIDA));
-    const falhas = compararGrafos(esbuild, metro, versaoDoPacote(RAIZ_PROJECTO));
-    for (const { modulo, motivo } of falhas) falhar(`${JSON.stringify(modulo)}: ${motivo}`);
-    if (falhas.length === 0) {
-      ok(
-        `os ${esbuild.size} módulos do esbuild e os ${metro.size} do Metro só diferem onde se ` +
-          `espera (${DIFERENCAS_ESPERADAS.length} casos, scripts/grafo_primeiro_ecra.ts)`,
-      );
-    } else {
-      process.stdout.write(
-        '\nO primeiro ecrã desenhado na exportação já não é feito dos módulos que o navegador ' +
-          'hidrata. Acerte as opções de opcoesDoPrimeiroEcra (server/desenhar_primeiro_ecra.ts) ' +
-          'ao que o Metro faz, ou, se a diferença não muda o que se desenha, junte-a com o seu ' +
-          'motivo a DIFERENCAS_ESPERADAS.\n',
-      );
-    }
-  } finally {
-    if (manter) process.stdout.write(`Exportação mantida em ${pasta}\n`);
-    else rmSync(pasta, { recursive: true, force: true });
+async function verificarGrafo(pasta: string): Promise<void> {
+  process.stdout.write('Grafo do primeiro ecrã: esbuild contra o Metro\n');
+  verificarExtensoes();
+  await exportarExpo({
+    plataforma: 'web',
+    pasta,
+    origemApi: undefined,
+    mostrarProgresso: false,
+    mapasFonte: true,
+  });
+  const metro = modulosDoMetro(pasta);
+  const esbuild = new Set(await modulosDoPrimeiroEcra(pasta, ORIGEM_PREDEFINIDA));
+  const falhas = compararGrafos(esbuild, metro, versaoDoPacote(RAIZ_PROJECTO));
+  for (const { modulo, motivo } of falhas) falhar(`${JSON.stringify(modulo)}: ${motivo}`);
+  if (falhas.length === 0) {
+    ok(
+      `os ${esbuild.size} módulos do esbuild e os ${metro.size} do Metro só diferem onde se ` +
+        `espera (${DIFERENCAS_ESPERADAS.length} casos, scripts/grafo_primeiro_ecra.ts)`,
+    );
+  } else {
+    process.stdout.write(
+      '\nO primeiro ecrã desenhado na exportação já não é feito dos módulos que o navegador ' +
+        'hidrata. Acerte as opções de opcoesDoPrimeiroEcra (server/desenhar_primeiro_ecra.ts) ' +
+        'ao que o Metro faz, ou, se a diferença não muda o que se desenha, junte-a com o seu ' +
+        'motivo a DIFERENCAS_ESPERADAS.\n',
+    );
   }
-  if (concluir()) process.stdout.write('\nGrafo do primeiro ecrã verificado.\n');
 }
 
-principal().catch((erro: unknown) => {
-  process.stderr.write(`${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}\n`);
-  process.exitCode = 1;
-});
+verificarNumaPasta(
+  'lumeral-grafo-',
+  'Exportação mantida',
+  'Grafo do primeiro ecrã verificado.',
+  verificarGrafo,
+);

@@ -4,20 +4,18 @@
  * in a row for two origins, sharing Metro's cache, each hold their own. Run with
  * `npm run verificar:pacotes`; exits non-zero on any failure.
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { definicoesDoAmbiente } from '../server/definicoes';
 import { exportarExpo } from '../server/exportar_web';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
-import { ok, falhar, concluir } from './relatorio';
+import { ok, falhar, verificarNumaPasta } from './relatorio';
 
 // Never contacted: the builds only carry them. A loopback origin, and a school's own host with a
 // port, as a deployment might set.
 const ORIGENS_CACHE = ['http://127.0.0.1:48101', 'https://api.example.org:48102'];
-const manter = process.argv.includes('--manter');
 
 // First bytes of every Hermes bytecode file (its magic number, little-endian).
 const MAGIA_HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -116,7 +114,7 @@ function procurar(
   }
 }
 
-async function principal(): Promise<void> {
+async function verificarPacotes(temporaria: string): Promise<void> {
   const definicoes = definicoesDoAmbiente();
   // Development origins are the export's own check (server/origens_pacote.ts).
   const proibidas: Agulha[] = [
@@ -132,31 +130,25 @@ async function principal(): Promise<void> {
   // The origin rule always ships this text: finding it proves that the search reads the strings.
   const obrigatorias: Agulha[] = [{ texto: ORIGEM_PREDEFINIDA, porque: 'a origem de produção' }];
 
-  const temporaria = mkdtempSync(join(tmpdir(), 'lumeral-pacotes-'));
-  try {
-    for (const plataforma of ['android', 'web'] as const) {
-      process.stdout.write(`Pacote de lançamento: ${plataforma}\n`);
-      const destino = join(temporaria, plataforma);
-      if (await exportar(plataforma, destino, undefined)) {
-        procurar(plataforma, destino, proibidas, obrigatorias);
-      }
+  for (const plataforma of ['android', 'web'] as const) {
+    process.stdout.write(`Pacote de lançamento: ${plataforma}\n`);
+    const destino = join(temporaria, plataforma);
+    if (await exportar(plataforma, destino, undefined)) {
+      procurar(plataforma, destino, proibidas, obrigatorias);
     }
-
-    // Metro's transform cache is shared by every build of this checkout and no one clears it
-    // here: each of two builds in a row for two origins must still hold its own origin.
-    process.stdout.write('Cache do Metro: duas construções seguidas para duas origens\n');
-    for (const [i, origem] of ORIGENS_CACHE.entries()) {
-      await exportar('web', join(temporaria, `cache-${i}`), origem);
-    }
-  } finally {
-    if (manter) process.stdout.write(`Exportações mantidas em ${temporaria}\n`);
-    else rmSync(temporaria, { recursive: true, force: true });
   }
 
-  if (concluir()) process.stdout.write('\nPacotes de lançamento verificados.\n');
+  // Metro's transform cache is shared by every build of this checkout and no one clears it
+  // here: each of two builds in a row for two origins must still hold its own origin.
+  process.stdout.write('Cache do Metro: duas construções seguidas para duas origens\n');
+  for (const [i, origem] of ORIGENS_CACHE.entries()) {
+    await exportar('web', join(temporaria, `cache-${i}`), origem);
+  }
 }
 
-principal().catch((erro: unknown) => {
-  process.stderr.write(`${erro instanceof Error ? (erro.stack ?? erro.message) : String(erro)}\n`);
-  process.exitCode = 1;
-});
+verificarNumaPasta(
+  'lumeral-pacotes-',
+  'Exportações mantidas',
+  'Pacotes de lançamento verificados.',
+  verificarPacotes,
+);

@@ -8,7 +8,7 @@ import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
 import { imageSize } from 'image-size';
 
 import type { PrimeiroEcra } from './entrada_primeiro_ecra';
-import { localizadorDeRecursos, RecursoEmFalta } from './pagina_web';
+import { localizadorDeRecursos, type Localizador, RecursoEmFalta } from './pagina_web';
 
 // Plain CommonJS, shared with metro.config.js.
 const requerer = createRequire(__filename);
@@ -42,10 +42,7 @@ const ACTIVOS = /\.(png|jpe?g|gif|webp|woff2?|ttf|otf)$/;
  * index), and drawing it would be a fault of the first frame. Any other failure (several copies,
  * an image whose size cannot be read) stops the export.
  */
-export async function moduloDoActivo(
-  ficheiro: string,
-  localizar: (origem: string) => string,
-): Promise<string> {
+export async function moduloDoActivo(ficheiro: string, localizar: Localizador): Promise<string> {
   const origem = path.relative(RAIZ, ficheiro).split(path.sep).join('/');
   let uri: string;
   try {
@@ -62,7 +59,7 @@ export async function moduloDoActivo(
   return `module.exports = { uri: ${JSON.stringify(uri)}, width: ${width}, height: ${height}, toString() { return this.uri; } };`;
 }
 
-function activosDaExportacao(localizar: (origem: string) => string): Plugin {
+function activosDaExportacao(localizar: Localizador): Plugin {
   return {
     name: 'activos-da-exportacao',
     setup(construcao) {
@@ -102,40 +99,48 @@ const componentesPaper: Plugin = {
   },
 };
 
-const iconesPaper: Plugin = {
-  name: 'icones-paper',
-  setup(construcao) {
-    const nomes = [...ICONES_PAPER].map((nome) => nome.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-    construcao.onResolve({ filter: new RegExp(`^(${nomes.join('|')})$`) }, () => ({
-      path: SUBSTITUTO_ICONES_PAPER,
-    }));
-  },
-};
+/**
+ * Resolves each import named exactly as one of `nomes` to the module at `substituto`, as
+ * metro.config.js does; only those of a module whose path `origem` matches, when it is given.
+ */
+function substituirImportacoes(
+  nome: string,
+  nomes: ReadonlySet<string>,
+  substituto: string,
+  origem?: RegExp,
+): Plugin {
+  const escapados = [...nomes].map((n) => n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return {
+    name: nome,
+    setup(construcao) {
+      construcao.onResolve({ filter: new RegExp(`^(${escapados.join('|')})$`) }, ({ importer }) =>
+        origem === undefined || origem.test(importer) ? { path: substituto } : undefined,
+      );
+    },
+  };
+}
 
-const listasAnimadas: Plugin = {
-  name: 'listas-animadas',
-  setup(construcao) {
-    const nomes = [...LISTAS_ANIMADAS].map((nome) => nome.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-    construcao.onResolve({ filter: new RegExp(`^(${nomes.join('|')})$`) }, (pedido) =>
-      ORIGEM_LISTAS_ANIMADAS.test(pedido.importer)
-        ? { path: SUBSTITUTO_LISTAS_ANIMADAS }
-        : undefined,
-    );
-  },
-};
+const iconesPaper = substituirImportacoes('icones-paper', ICONES_PAPER, SUBSTITUTO_ICONES_PAPER);
+
+const listasAnimadas = substituirImportacoes(
+  'listas-animadas',
+  LISTAS_ANIMADAS,
+  SUBSTITUTO_LISTAS_ANIMADAS,
+  ORIGEM_LISTAS_ANIMADAS,
+);
 
 /**
- * How the sign-in screen's frame is bundled for the export in `pasta` (whose asset files it names)
- * built against `origemApi`. The app's own code and libraries are bundled as Metro bundles them
+ * How the sign-in screen's frame is bundled for an export built against `origemApi`, whose asset
+ * files it names by `localizar`. The app's own code and libraries are bundled as Metro bundles them
  * for the browser: react-native as react-native-web, each `.web` file before its plain one in
  * Metro's order of extensions, the browser builds and conditions of packages, the same settings
  * inlined, Paper's babel plugin and icon set. The bundle then runs in Node, whose own modules only
  * the renderer uses. `npm run verificar:grafo` compares its modules with Metro's.
  */
-export async function opcoesDoPrimeiroEcra(
-  pasta: string,
+export function opcoesDoPrimeiroEcra(
+  localizar: Localizador,
   origemApi: string,
-): Promise<BuildOptions & { write: false; metafile: true }> {
+): BuildOptions & { write: false; metafile: true } {
   return {
     entryPoints: [ENTRADA],
     absWorkingDir: RAIZ,
@@ -159,28 +164,28 @@ export async function opcoesDoPrimeiroEcra(
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_STAFF_API_ORIGIN': JSON.stringify(origemApi),
     },
-    plugins: [
-      iconesPaper,
-      listasAnimadas,
-      componentesPaper,
-      activosDaExportacao(await localizadorDeRecursos(pasta)),
-    ],
+    plugins: [iconesPaper, listasAnimadas, componentesPaper, activosDaExportacao(localizar)],
     logLevel: 'silent',
   };
 }
 
-/** The modules that the first frame's bundle holds, as paths from the project's root. */
+/**
+ * The modules that the first frame's bundle holds for the export in `pasta`, as paths from the
+ * project's root.
+ */
 export async function modulosDoPrimeiroEcra(pasta: string, origemApi: string): Promise<string[]> {
-  const { metafile } = await build(await opcoesDoPrimeiroEcra(pasta, origemApi));
+  const { metafile } = await build(
+    opcoesDoPrimeiroEcra(await localizadorDeRecursos(pasta), origemApi),
+  );
   return Object.keys((metafile as Metafile).inputs);
 }
 
 /** Draws the sign-in screen as the web build's first render draws it (`opcoesDoPrimeiroEcra`). */
 export async function desenharPrimeiroEcra(
-  pasta: string,
+  localizar: Localizador,
   origemApi: string,
 ): Promise<PrimeiroEcra> {
-  const resultado = await build(await opcoesDoPrimeiroEcra(pasta, origemApi));
+  const resultado = await build(opcoesDoPrimeiroEcra(localizar, origemApi));
   const codigo = resultado.outputFiles[0];
   if (codigo === undefined) throw new Error('O esbuild não produziu o primeiro ecrã.');
   const temporaria = await mkdtemp(path.join(tmpdir(), 'lumeral-primeiro-ecra-'));

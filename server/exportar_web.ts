@@ -6,7 +6,7 @@ import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
-import { prepararPaginaWeb } from './pagina_web';
+import { localizadorDeRecursos, prepararPaginaWeb } from './pagina_web';
 import { substituirPasta } from './substituir_pasta';
 
 export interface OpcoesExportacao {
@@ -56,11 +56,14 @@ export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
     path.resolve(RAIZ_PROJECTO, opcoes.pasta),
     async (pasta) => {
       await exportarExpo({ ...opcoes, pasta, plataforma: 'web' });
+      // The export's assets, listed once for the first frame and the page's preloads.
+      const localizar = await localizadorDeRecursos(pasta);
       await prepararPaginaWeb(
         pasta,
         origem,
         FONTES_PRIMEIRO_ECRA,
-        await desenharPrimeiroEcra(pasta, origem),
+        await desenharPrimeiroEcra(localizar, origem),
+        localizar,
       );
     },
     { protegida: RAIZ_PROJECTO },

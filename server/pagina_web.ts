@@ -142,15 +142,18 @@ export class RecursoAmbiguo extends Error {
   override name = 'RecursoAmbiguo';
 }
 
+/** The address at which an export serves the asset that was `origem` in the project. */
+export type Localizador = (origem: string) => string;
+
 /**
  * Gives, for an asset that was `origem` in the project (a path from the project's root), the
  * address at which the export in `pasta` serves it: Metro copies it under assets/, in the same
  * folders (those outside the project's root renamed), its content's hash before the extension.
  * The export's assets are listed once; an export without the folder has none, and a folder that
- * cannot be read stops the caller with its cause. The lookup throws `RecursoEmFalta` when they hold no such file, `RecursoAmbiguo` when
- * they hold more than one.
+ * cannot be read stops the caller with its cause. The lookup throws `RecursoEmFalta` when they
+ * hold no such file, `RecursoAmbiguo` when they hold more than one.
  */
-export async function localizadorDeRecursos(pasta: string): Promise<(origem: string) => string> {
+export async function localizadorDeRecursos(pasta: string): Promise<Localizador> {
   const activos = path.join(pasta, 'assets');
   let lidos: string[];
   try {
@@ -222,18 +225,20 @@ export function comAvisoSemScript(html: string): string {
  * Finishes an exported web app: its page gets `primeiroEcra` (the first frame drawn for this
  * export), the policy for the staff API at `origemApi` and the preloads of `fontesIniciais` (the
  * WOFF2 files, as paths from the project's root, that its first screen draws with), then every
- * file that compresses gets its compressed copies.
+ * file that compresses gets its compressed copies. `localizar` is the export's asset lookup when
+ * the caller has made it already (the first frame's drawing needs it too).
  */
 export async function prepararPaginaWeb(
   pasta: string,
   origemApi: string,
   fontesIniciais: readonly string[] = [],
   primeiroEcra?: PrimeiroEcra,
+  localizar?: Localizador,
 ): Promise<void> {
   const indice = path.join(pasta, 'index.html');
   if (!(await stat(indice)).isFile()) throw new Error(`${indice} não é um ficheiro.`);
-  const localizar = await localizadorDeRecursos(pasta);
-  const enderecos = fontesIniciais.map((fonte) => localizar(fonte));
+  const achar = localizar ?? (await localizadorDeRecursos(pasta));
+  const enderecos = fontesIniciais.map((fonte) => achar(fonte));
   const exportada = comAvisoSemScript(await readFile(indice, 'utf8'));
   const pagina = comFontesAntecipadas(
     primeiroEcra === undefined ? exportada : comPrimeiroEcra(exportada, primeiroEcra),

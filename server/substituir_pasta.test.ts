@@ -7,7 +7,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -87,6 +87,20 @@ test.each([
     expect(readdirSync(pai)).toEqual(vazia ? [] : ['dist']);
   },
 );
+
+test.each([
+  [false, 'ficou como estava'],
+  [true, 'Nada foi escrito em'],
+])('a swap that fails puts the earlier build back (no earlier build: %s)', async (vazia, nota) => {
+  const { pai, destino } = cenario(vazia);
+  // The new folder gone by the time of the swap: its rename fails after the old one's.
+  const construcao = substituirPasta(destino, (nova) => rm(nova, { recursive: true }));
+  await expect(construcao).rejects.toThrow(nota);
+  await expect(construcao).rejects.toMatchObject({ cause: { code: 'ENOENT' } });
+  if (vazia) expect(existsSync(destino)).toBe(false);
+  else expect(conteudo(destino)).toEqual(ANTERIOR);
+  expect(readdirSync(pai)).toEqual(vazia ? [] : ['dist']);
+});
 
 test('never replaces the protected folder or one that holds it', async () => {
   const { pai, destino } = cenario();

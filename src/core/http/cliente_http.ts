@@ -53,7 +53,7 @@ type Fetch = typeof fetch;
 
 /**
  * `promessa`, or a TempoEsgotadoError once `limiteMs` has passed first; its outcome is ignored
- * after that.
+ * after that. A timer, since AbortSignal.timeout is not there on every runtime.
  */
 export function dentroDoLimite<T>(promessa: Promise<T>, limiteMs: number): Promise<T> {
   return new Promise<T>((resolver, rejeitar) => {
@@ -119,33 +119,20 @@ export class ClienteHttp {
     if (this.fechado) return Promise.reject(new ClienteFechadoError());
     const controlo = new AbortController();
     this.emCurso.add(controlo);
-    // One promise settled by whichever comes first, the reply's last byte or the limit: it settles
-    // at the limit even if the underlying fetch ignores the abort. A timer and an abort controller,
-    // since AbortSignal.timeout is not there on every runtime.
-    return new Promise<RespostaHttp>((resolver, rejeitar) => {
-      const terminar = () => {
-        clearTimeout(temporizador);
+    // Settled at the limit even if the underlying fetch ignores the abort.
+    return dentroDoLimite(this.trocar(pedido, controlo.signal), pedido.limiteMs).then(
+      (resposta) => {
         this.emCurso.delete(controlo);
-      };
-      const temporizador = setTimeout(() => {
-        terminar();
-        rejeitar(new TempoEsgotadoError());
+        return resposta;
+      },
+      (erro: unknown) => {
+        this.emCurso.delete(controlo);
+        // Whatever of the exchange is still open, the request at the limit or the rest of an
+        // oversized body, is dropped.
         controlo.abort();
-      }, pedido.limiteMs);
-      this.trocar(pedido, controlo.signal).then(
-        (resposta) => {
-          terminar();
-          resolver(resposta);
-        },
-        (erro: unknown) => {
-          terminar();
-          rejeitar(erro);
-          // Whatever of the exchange is still open, such as the rest of an oversized body, is
-          // dropped.
-          controlo.abort();
-        },
-      );
-    });
+        throw erro;
+      },
+    );
   }
 
   private async trocar(pedido: PedidoHttp, sinal: AbortSignal): Promise<RespostaHttp> {

@@ -161,6 +161,29 @@ describe('LoginEcra', () => {
     expect(entradasSeguras.get('lumeral_access_token')).toBe('tok-123');
   });
 
+  // As when a press kept from before the app ran is acted on and another reaches the button before
+  // the screen has drawn itself busy.
+  test('two presses that reach the button before it shows itself busy are one attempt', async () => {
+    const resposta = adiado<Resposta>();
+    responder = () => resposta.promessa;
+    await render(<LumeralApp />);
+    await pessoa.type(screen.getByLabelText('E-mail institucional'), 'ana@talvorin.pt');
+    await pessoa.type(screen.getByLabelText('Senha'), 'segredo');
+    // Two activations by a screen reader, as the button receives them (a click with no pointer),
+    // both delivered before React renders the first one's busy state.
+    const { onClick: activar } = screen.getByRole('button', { name: 'Entrar no Lumeral' })
+      .props as { onClick: (evento: { nativeEvent: object }) => void };
+    await act(() => {
+      activar({ nativeEvent: {} });
+      activar({ nativeEvent: {} });
+    });
+    await waitFor(() => expect(servidor.recebidos).toHaveLength(1));
+    resposta.resolver(SUCESSO);
+    await screen.findByText('Ana Sousa');
+    await act(esperarFilaVazia);
+    expect(servidor.recebidos.map((p) => p.caminho)).toEqual(['/api/mobile/staff/v1/auth/login']);
+  });
+
   test('a sign-in that ends after the screen was removed neither navigates nor changes state', async () => {
     const resposta = adiado<Resposta>();
     responder = () => resposta.promessa;
