@@ -14,8 +14,6 @@ interface NginxEncontrado {
 }
 
 export interface NginxEmExecucao {
-  /** The directives served, as `npm run servir -- --nginx` prints them for the folder. */
-  readonly configuracao: string;
   parar(): Promise<void>;
 }
 
@@ -100,7 +98,7 @@ export async function iniciarNginx(pasta: string, porta: number): Promise<NginxE
     const resposta = await fetch(`http://127.0.0.1:${porta}/`).catch(() => undefined);
     if (resposta !== undefined) {
       await resposta.arrayBuffer();
-      return { configuracao, parar };
+      return { parar };
     }
     await new Promise((pronto) => setTimeout(pronto, 100));
   }

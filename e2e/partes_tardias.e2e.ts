@@ -1,6 +1,16 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { CONTA_DEMO, entrar, expect, lerEstadoApi, test } from './fixtures';
+import {
+  CONTA_DEMO,
+  definirVersao,
+  entrar,
+  esperarDoisQuadros,
+  estaPorCima,
+  expect,
+  lerEstadoApi,
+  test,
+  VERSAO_NOVA,
+} from './fixtures';
 
 const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente.';
 const MENSAGEM_SEM_LIGACAO =
@@ -10,6 +20,15 @@ const MENSAGEM_SEM_LIGACAO =
 const CHUNKS = [
   { nome: "the reply reader's chunk", rota: '**/_expo/static/js/web/leitura_resposta-*.js' },
   { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js' },
+];
+
+/** The chunks the update dialog needs before it opens: its own, and the focus helpers' it traps. */
+const CHUNKS_DIALOGO = [
+  {
+    nome: "the update dialog's chunk",
+    rota: '**/_expo/static/js/web/actualizacao_dialogo-*.js',
+  },
+  { nome: "the focus helpers' chunk", rota: '**/_expo/static/js/web/prender_foco-*.js' },
 ];
 
 const botaoEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar no Lumeral' });
@@ -128,18 +147,70 @@ for (const chunk of CHUNKS) {
   });
 }
 
-test('a press while the dashboard chunk is on its way sends the sign-in once it has arrived', async ({
-  page,
-}) => {
-  const barrado = await barrarChunk(page, CHUNKS[1]!.rota, 'reter');
-  const logins = vigiarLogins(page);
-  await page.goto('/');
-  await entrar(page, CONTA_DEMO);
-  await barrado.pedido;
-  await esperarOcupado(page);
-  expect(logins()).toBe(0);
+for (const chunk of CHUNKS) {
+  test(`a press while ${chunk.nome} is on its way sends the sign-in once it has arrived`, async ({
+    page,
+  }) => {
+    const barrado = await barrarChunk(page, chunk.rota, 'reter');
+    const logins = vigiarLogins(page);
+    await page.goto('/');
+    await entrar(page, CONTA_DEMO);
+    await barrado.pedido;
+    await esperarOcupado(page);
+    expect(logins()).toBe(0);
 
-  barrado.soltar();
-  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
-  expect(logins()).toBe(1);
-});
+    barrado.soltar();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(logins()).toBe(1);
+  });
+}
+
+const tituloDialogo = (page: Page) => page.getByRole('heading', { name: 'Nova versão disponível' });
+
+/**
+ * Opens the sign-in screen with an update on offer and the chunk at `rota` barred; settles once
+ * the offer has been had and the chunk asked for, with no dialog open.
+ */
+async function abrirComOferta(page: Page, rota: string, modo: 'reter' | 'abortar'): Promise<Chunk> {
+  const barrado = await barrarChunk(page, rota, modo);
+  await definirVersao({ version: VERSAO_NOVA });
+  const versao = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().endsWith('/version'),
+  );
+  await page.goto('/');
+  await Promise.all([versao, barrado.pedido]);
+  await esperarDoisQuadros(page);
+  await expect(tituloDialogo(page)).toHaveCount(0);
+  return barrado;
+}
+
+for (const chunk of CHUNKS_DIALOGO) {
+  test(`${chunk.nome} stalled with an update on offer: nothing covers the sign-in form, and the dialog opens once it has arrived`, async ({
+    page,
+  }) => {
+    const barrado = await abrirComOferta(page, chunk.rota, 'reter');
+    expect(await estaPorCima(botaoEntrar(page))).toBe(true);
+    const email = page.getByLabel('E-mail institucional');
+    await email.click();
+    await page.keyboard.type(CONTA_DEMO.email);
+    await expect(email).toHaveValue(CONTA_DEMO.email);
+
+    barrado.soltar();
+    await expect(tituloDialogo(page)).toBeVisible();
+  });
+
+  test(`${chunk.nome} failing with an update on offer: no dialog, no page error, and a sign-in and out still work`, async ({
+    page,
+    consola,
+  }) => {
+    await abrirComOferta(page, chunk.rota, 'abortar');
+
+    await entrar(page, CONTA_DEMO);
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    // Back on the sign-in screen, whose focus helpers the failed chunk would have brought.
+    await page.getByRole('button', { name: 'Terminar sessão' }).click();
+    await expect(botaoEntrar(page)).toBeEnabled();
+    await expect(tituloDialogo(page)).toHaveCount(0);
+    expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+  });
+}

@@ -1,6 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { ETAPAS_ARRANQUE } from '../src/etapas_arranque.web';
+import { ID_ESTILOS_EM_LINHA } from '../src/platform/marcas_primeiro_ecra';
+
 import {
   CONTA_DEMO,
   definirVersao,
@@ -41,6 +44,14 @@ async function reter(page: Page, url: string): Promise<Retencao> {
     await rota.fallback();
   });
   return { pedido, soltar };
+}
+
+/** Opens the page with its scripts held: settles once the page has asked for them, none run. */
+async function abrirComScriptsRetidos(page: Page): Promise<Retencao> {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await scripts.pedido;
+  return scripts;
 }
 
 /** What the console said of hydration, and every error; the app's own warnings are another test's. */
@@ -157,9 +168,7 @@ const campos = (page: Page) => ({
 test('before any script runs the labels show where the app shows them, and nothing moves as it takes over', async ({
   page,
 }) => {
-  const scripts = await reter(page, ROTA_SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
-  await scripts.pedido;
+  const scripts = await abrirComScriptsRetidos(page);
   // Each field's frame: the page behind the form changes as the app draws its watermark.
   const { email, senha } = campos(page);
   const quadros = [email.locator('../..'), senha.locator('../..')];
@@ -179,9 +188,7 @@ test('before any script runs the labels show where the app shows them, and nothi
 test('before any script runs a focused field and the focused button show that they have the focus', async ({
   page,
 }) => {
-  const scripts = await reter(page, ROTA_SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
-  await scripts.pedido;
+  const scripts = await abrirComScriptsRetidos(page);
   const { email, senha, botao } = campos(page);
   // The field's frame, and the button with the room around it that a focus ring takes.
   const alvos: [string, Locator, () => Promise<void>][] = [
@@ -207,9 +214,7 @@ test('before any script runs a focused field and the focused button show that th
 });
 
 test('a field focused before the app runs looks the same once the app has it', async ({ page }) => {
-  const scripts = await reter(page, ROTA_SCRIPTS);
-  await page.goto('/', { waitUntil: 'commit' });
-  await scripts.pedido;
+  const scripts = await abrirComScriptsRetidos(page);
   const { email } = campos(page);
   const quadro = email.locator('../..');
   await email.focus();
@@ -264,6 +269,47 @@ for (const [pressao, premir] of PRESSOES) {
     await scripts.pedido;
 
     scripts.soltar();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(pedidosLogin).toHaveLength(1);
+    expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
+  });
+}
+
+// Once the bundle's own task is over, the app's modules are evaluated in steps, each in a timer of
+// its own, and only then does the app start. On the page's clock, paused, the first step is due at
+// once and each later one a millisecond after the one before: running it for n ms (n > 0) runs
+// n + 1 steps, and holds the app there.
+const MOMENTOS_DO_ARRANQUE: [string, (page: Page) => Promise<void>][] = [
+  ['before the first of the steps that evaluate the app', async () => {}],
+  ['between two of those steps', (page) => page.clock.runFor(1)],
+  [
+    'after the last of them, before the app starts',
+    (page) => page.clock.runFor(ETAPAS_ARRANQUE.length - 1),
+  ],
+];
+
+for (const [momento, avancar] of MOMENTOS_DO_ARRANQUE) {
+  test(`a press ${momento} signs in once, with the values of that moment`, async ({ page }) => {
+    await page.clock.install();
+    const pedidosLogin = pedidosDeLogin(page);
+    const sessoes = (await lerEstadoApi()).sessoesActivas;
+    const scripts = await abrirComScriptsRetidos(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    scripts.soltar();
+    // The bundle's task has put back the frame's inline styles, and set the first step's timer.
+    await expect
+      .poll(() => page.evaluate((id) => document.getElementById(id) === null, ID_ESTILOS_EM_LINHA))
+      .toBe(true);
+    await avancar(page);
+    const { email, senha, botao } = campos(page);
+    await email.fill(CONTA_DEMO.email);
+    await senha.fill(CONTA_DEMO.senha);
+    await botao.click();
+    await senha.focus();
+    await page.keyboard.type('x');
+    await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+
+    await page.clock.resume();
     await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
     expect(pedidosLogin).toHaveLength(1);
     expect((await lerEstadoApi()).sessoesActivas).toBe(sessoes + 1);
