@@ -46,11 +46,15 @@ async function reter(page: Page, url: string): Promise<Retencao> {
   return { pedido, soltar };
 }
 
-/** Opens the page with its scripts held: settles once the page has asked for them, none run. */
+/**
+ * Opens the page with its scripts held: settles once the page has asked for them, none run, and
+ * its fonts are in, so that what it draws then is what it draws once they run.
+ */
 async function abrirComScriptsRetidos(page: Page): Promise<Retencao> {
   const scripts = await reter(page, ROTA_SCRIPTS);
   await page.goto('/', { waitUntil: 'commit' });
   await scripts.pedido;
+  await page.evaluate(() => document.fonts.ready);
   return scripts;
 }
 
