@@ -8,6 +8,7 @@ import { Construcoes } from './apoio/construcoes';
 import { formatarTabela, type Tabela } from './apoio/tabela';
 import { medirArranqueWeb } from './arranque_web';
 import { medirCargaWeb, medirTransferencia } from './carga_web';
+import { medirCasa } from './casa';
 import { medirEscrita } from './escrita';
 import { medirLogin } from './login';
 import { medirPrimeiroToque } from './primeiro_toque';
@@ -24,6 +25,7 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   toque: medirPrimeiroToque,
   aparar: () => medirAparar(),
   api: () => medirServidorApi(),
+  casa: () => medirCasa(),
   // Last: it reads what the others measured in this run, and measures only what they did not.
   alvos: medirAlvos,
 };
