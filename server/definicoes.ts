@@ -28,18 +28,18 @@ export interface DefinicoesApi {
   readonly sessaoMinutos: number;
 }
 
-export const PORTA_API_PADRAO = 8787;
-export const PORTA_WEB_PADRAO = 8081;
+const PORTA_API_PADRAO = 8787;
+const PORTA_WEB_PADRAO = 8081;
 export const SENHA_DEMO_PADRAO = 'lumeral-demo';
-export const VERSAO_RECENTE_PADRAO = '1.0.0';
-export const DOWNLOAD_URL_PADRAO = 'https://lumeral.talvorin.pt/app/lumeral.apk';
-export const SESSAO_MINUTOS_PADRAO = 8 * 60;
+const VERSAO_RECENTE_PADRAO = '1.0.0';
+const DOWNLOAD_URL_PADRAO = 'https://lumeral.talvorin.pt/app/lumeral.apk';
+const SESSAO_MINUTOS_PADRAO = 8 * 60;
 export const CAMINHO_CONTAS_PADRAO = path.join(__dirname, 'contas-demo.json');
 
 type Ambiente = Readonly<Record<string, string | undefined>>;
 
 /** Reads a port setting; a typo must stop the start, not fall back silently. */
-export function lerPorta(valor: string | undefined, padrao: number, nome: string): number {
+function lerPorta(valor: string | undefined, padrao: number, nome: string): number {
   if (valor === undefined || valor === '') return padrao;
   const porta = Number(valor);
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
