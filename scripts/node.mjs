@@ -14,7 +14,8 @@ const RAIZ = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 function versaoPedida() {
   const texto = readFileSync(path.join(RAIZ, '.nvmrc'), 'utf8').trim().replace(/^v/, '');
-  if (!/^\d+\.\d+\.\d+$/.test(texto)) throw new Error(`.nvmrc tem "${texto}", não uma versão X.Y.Z.`);
+  if (!/^\d+\.\d+\.\d+$/.test(texto))
+    throw new Error(`.nvmrc tem "${texto}", não uma versão X.Y.Z.`);
   return texto;
 }
 
@@ -63,8 +64,8 @@ async function doRegisto(versao) {
   }
   const pacote = `node-${process.platform}-${process.arch}`;
   const integridade = JSON.parse(npm(['view', `${pacote}@${versao}`, 'dist.integrity', '--json']));
-  if (typeof integridade !== 'string' || !integridade.startsWith('sha512-')) {
-    throw new Error(`O registo não dá a integridade sha512 de ${pacote}@${versao}.`);
+  if (typeof integridade !== 'string') {
+    throw new Error(`O registo não dá a integridade de ${pacote}@${versao}.`);
   }
   const pasta = path.join(pastaCache(), versao);
   const arquivo = path.join(pastaCache(), `${pacote}-${versao}.tgz`);
@@ -92,7 +93,8 @@ async function doRegisto(versao) {
     const tar = spawnSync('tar', ['-xzf', arquivo, '-C', temporaria, '--strip-components=1'], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    if (tar.status !== 0) throw new Error(`tar não abriu ${arquivo} (${tar.error?.message ?? tar.status}).`);
+    if (tar.status !== 0)
+      throw new Error(`tar não abriu ${arquivo} (${tar.error?.message ?? tar.status}).`);
     rmSync(pasta, { recursive: true, force: true });
     renameSync(temporaria, pasta);
     const obtida = versaoDe(node);
@@ -111,13 +113,16 @@ export async function pastaDoNode() {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const paraEval = process.argv.includes('--env');
   pastaDoNode().then(
     (pasta) => {
       const aspas = `'${pasta.replaceAll("'", `'\\''`)}'`;
-      console.log(process.argv.includes('--env') ? `export PATH=${aspas}:"$PATH"` : pasta);
+      console.log(paraEval ? `export PATH=${aspas}:"$PATH"` : pasta);
     },
     (erro) => {
       console.error(erro.message);
+      // eval "$(…)" takes its status from what it runs, not from this process: make it fail too.
+      if (paraEval) console.log('false');
       process.exit(1);
     },
   );
