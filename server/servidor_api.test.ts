@@ -362,26 +362,24 @@ describe('log', () => {
 });
 
 describe('failures', () => {
-  test('a reply that cannot be written is a logged 500 for that request alone', async () => {
+  test('a request that fails inside the server is a logged 500 for that request alone', async () => {
     const linhas: string[] = [];
-    await iniciar({ rotasDeTeste: true, registar: (linha) => linhas.push(linha) });
-    // Deep enough that writing it back overflows the stack.
-    const fundo = `${'['.repeat(20_000)}${']'.repeat(20_000)}`;
-    const definida = await pedir('/__testes/versao', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: `{"version":${fundo}}`,
-    });
-    expect(definida.estado).toBe(500);
-    expect(await pedir(`${CAMINHO_BASE}/version`)).toMatchObject({
+    // The clock fails once, inside the sign-in's handler. (A reply too deep to write no longer
+    // fails on every engine: Node 26's JSON.stringify takes any depth.)
+    let falhar = true;
+    const relogio = () => {
+      if (!falhar) return Date.now();
+      falhar = false;
+      throw new RangeError('relógio parado');
+    };
+    await iniciar({ relogio, registar: (linha) => linhas.push(linha) });
+    expect(await entrar({ email: MARTA, password: 'lumeral-demo' })).toMatchObject({
       estado: 500,
       corpo: { message: 'Erro interno.' },
     });
     expect(linhas).toEqual([
-      'POST /__testes/versao → 500 (RangeError)',
-      'POST /__testes/versao → 500',
-      'GET /api/mobile/staff/v1/version → 500 (RangeError)',
-      'GET /api/mobile/staff/v1/version → 500',
+      `POST ${CAMINHO_BASE}/auth/login → 500 (RangeError)`,
+      `POST ${CAMINHO_BASE}/auth/login → 500`,
     ]);
     expect((await entrar({ email: MARTA, password: 'lumeral-demo' })).estado).toBe(200);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { TemaComComponentes } from '../theme/docente_tema';
@@ -15,7 +15,7 @@ interface Props {
   ocupado?: boolean;
   testID?: string;
   /** The button's own view: its DOM element in the browser, its accessibility node on Android. */
-  ref?: Ref<View>;
+  ref?: Ref<HostInstance>;
 }
 
 const naWeb = Platform.OS === 'web';
@@ -33,7 +33,7 @@ export function BotaoElevado({
   ref,
 }: Props): ReactNode {
   const tema = useTheme<TemaComComponentes>();
-  const vista = useRef<View | null>(null);
+  const vista = useRef<HostInstance | null>(null);
 
   // react-native-web renders the button as a <button> and marks it disabled natively, which takes
   // the focus from it: in the browser a busy button stays focusable and says it is disabled with
@@ -55,7 +55,7 @@ export function BotaoElevado({
       style={[styles.superficie, { backgroundColor: fundo, borderRadius: aparencia.raio }]}
     >
       <TouchableRipple
-        ref={(no: View | null) => {
+        ref={(no: HostInstance | null) => {
           vista.current = no;
           atribuirRef(ref, no);
         }}

@@ -1,4 +1,11 @@
-import { memo, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { TextInput as CampoNativo } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
@@ -37,7 +44,7 @@ interface Props {
   oculto?: boolean;
   testID?: string;
   /** The native field itself, which Paper's own ref does not give. */
-  ref?: Ref<CampoNativo>;
+  ref?: Ref<ComponentRef<typeof CampoNativo>>;
 }
 
 // Paper draws the field's icon as an icon button: a Tab stop and a button without a name. The

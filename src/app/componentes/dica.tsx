@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 interface PropsDoBotao {
@@ -47,7 +47,7 @@ export function Dica({
   children: ReactElement<PropsDoBotao>;
 }): ReactNode {
   const tema = useTheme();
-  const ancora = useRef<View>(null);
+  const ancora = useRef<HostInstance>(null);
   const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // What keeps it up in the browser: the pointer over the button or the tooltip, or the focus.
   const motivos = useRef({ botao: false, dica: false, foco: false });

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { carregarFoco } from '../componentes/prender_foco_tardio';
 
@@ -9,7 +9,7 @@ import { paginaViva, removerPagina } from './empurrar';
 const naWeb = Platform.OS === 'web';
 
 /** The page's own element in the browser; react-native-web hands its DOM node to a ref. */
-function elementoWeb(vista: View | null): HTMLElement | null {
+function elementoWeb(vista: HostInstance | null): HTMLElement | null {
   return naWeb ? (vista as unknown as HTMLElement | null) : null;
 }
 
@@ -27,7 +27,7 @@ export function PaginaCoberta({ children }: { children: ReactNode }): ReactNode 
   const rota = useRoute();
   const chave = (rota.params as { chave?: unknown } | undefined)?.chave;
   const removida = typeof chave === 'string' && !paginaViva(chave);
-  const vista = useRef<View>(null);
+  const vista = useRef<HostInstance>(null);
   // The page's element that last had the focus: whatever covers the page may take it first.
   const focoAnterior = useRef<HTMLElement | null>(null);
   const coberta = useRef(false);

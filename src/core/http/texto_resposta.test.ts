@@ -4,12 +4,17 @@ import * as fc from 'fast-check';
 
 import { textoDaResposta } from './texto_resposta';
 
+type ExpoTextDecoder = typeof import('expo/src/winter/TextDecoder');
+
 const bytes = (...valores: number[]) => Uint8Array.from(valores);
 
 // "Aé" in UTF-8: read as UTF-8 it gives "Aé", as ISO-8859-1 "AÃ©", and US-ASCII rejects it.
 const A_E_AGUDO = bytes(0x41, 0xc3, 0xa9);
 const COMO_UTF8 = 'Aé';
 const COMO_LATIN1 = 'A\u00c3\u00a9';
+
+// By name: an error made in another realm (Node's own, under jest) is no instance of this one's.
+const UM_TYPE_ERROR = expect.objectContaining({ name: 'TypeError' });
 
 describe('textoDaResposta', () => {
   test.each<[string | null, string]>([
@@ -59,7 +64,7 @@ describe('textoDaResposta', () => {
     // Quoted: two of the names hold a colon, which a bare parameter value cannot.
     const contentType = `text/plain; charset="${charset}"`;
     if (esperado === 'US-ASCII') {
-      expect(() => textoDaResposta(A_E_AGUDO, contentType)).toThrow(TypeError);
+      expect(() => textoDaResposta(A_E_AGUDO, contentType)).toThrow(UM_TYPE_ERROR);
       expect(textoDaResposta(bytes(0x41, 0x7f), contentType)).toBe('A\u007f');
     } else {
       expect(textoDaResposta(A_E_AGUDO, contentType)).toBe(esperado);
@@ -90,39 +95,24 @@ describe('textoDaResposta', () => {
     ['', TypeError],
   ])('media type %p', (contentType, esperado) => {
     if (esperado === TypeError) {
-      expect(() => textoDaResposta(A_E_AGUDO, contentType)).toThrow(TypeError);
+      expect(() => textoDaResposta(A_E_AGUDO, contentType)).toThrow(UM_TYPE_ERROR);
     } else {
       expect(textoDaResposta(A_E_AGUDO, contentType)).toBe(esperado);
     }
   });
 
   test.each([
-    ['a lone continuation byte', [0x80]],
-    ['an overlong form', [0xc0, 0xaf]],
-    ['a truncated sequence', [0x7b, 0xe2, 0x82]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-  ])('invalid UTF-8 throws: %s', (_, valores) => {
-    expect(() => textoDaResposta(bytes(...valores), 'application/json')).toThrow(TypeError);
-  });
-
-  test.each([
-    ['after another byte', [0x41, 0x80]],
-    ['as the first byte', [0x80, 0x41]],
-    ['as the only byte', [0xff]],
-  ])('US-ASCII rejects a byte above 0x7F %s', (_, valores) => {
+    ['after another byte', [0x41, 0x80], 'Byte 128 inválido em US-ASCII na posição 1.'],
+    ['as the first byte', [0x80, 0x41], 'Byte 128 inválido em US-ASCII na posição 0.'],
+    ['as the only byte', [0xff], 'Byte 255 inválido em US-ASCII na posição 0.'],
+  ])('US-ASCII rejects a byte above 0x7F %s', (_, valores, message) => {
     expect(() => textoDaResposta(bytes(...valores), 'text/plain; charset=us-ascii')).toThrow(
-      TypeError,
+      expect.objectContaining({ name: 'TypeError', message }),
     );
   });
 
-  test('one leading byte order mark is dropped from UTF-8, none from ISO-8859-1', () => {
-    const comBom = bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d);
-    expect(textoDaResposta(comBom, 'application/json')).toBe('{}');
-    expect(textoDaResposta(bytes(0xef, 0xbb, 0xbf, ...comBom), 'application/json')).toBe(
-      '\ufeff{}',
-    );
-    expect(textoDaResposta(comBom, null)).toBe('\u00ef\u00bb\u00bf{}');
+  test('ISO-8859-1 keeps a byte order mark as three characters', () => {
+    expect(textoDaResposta(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), null)).toBe('\u00ef\u00bb\u00bf{}');
   });
 
   test('ISO-8859-1 maps all 256 bytes to U+0000..U+00FF, not to windows-1252', () => {
@@ -176,5 +166,99 @@ describe('textoDaResposta', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+// The UTF-8 path as each engine may leave it: Node's decoder, the one Expo 57 installs on the
+// phone, none at all, and one that ignores `fatal` as some engines' have. The module is loaded
+// afresh under each, since whatever it takes from the platform it takes when it loads.
+const PLATAFORMAS: [string, unknown][] = [
+  ['Node’s TextDecoder', TextDecoderNode],
+  [
+    'Expo 57’s TextDecoder',
+    jest.requireActual<ExpoTextDecoder>('expo/src/winter/TextDecoder').TextDecoder,
+  ],
+  ['no TextDecoder', undefined],
+  [
+    'a TextDecoder that ignores fatal',
+    class extends TextDecoderNode {
+      constructor(rotulo?: string) {
+        super(rotulo, { fatal: false });
+      }
+    },
+  ],
+];
+
+const invalido = (posicao: number) =>
+  expect.objectContaining({
+    name: 'TypeError',
+    message: `Bytes inválidos em UTF-8 a partir da posição ${posicao}.`,
+  });
+
+const CASOS_UTF8: [string, number[], string | ReturnType<typeof invalido>][] = [
+  ['the empty body', [], ''],
+  ['ASCII', [0x7b, 0x7d], '{}'],
+  ['two, three and four bytes', [0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80], 'é€😀'],
+  [
+    'the first and last of each length',
+    [0x00, 0x7f, 0xc2, 0x80, 0xdf, 0xbf],
+    '\u0000\u007f\u0080\u07ff',
+  ],
+  ['U+0800 and U+FFFF', [0xe0, 0xa0, 0x80, 0xef, 0xbf, 0xbf], '\u0800\uffff'],
+  ['either side of the surrogates', [0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80], '\ud7ff\ue000'],
+  ['U+10000 and U+10FFFF', [0xf0, 0x90, 0x80, 0x80, 0xf4, 0x8f, 0xbf, 0xbf], '\u{10000}\u{10ffff}'],
+  ['a leading byte order mark', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+  ['two byte order marks', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x7b, 0x7d], '\ufeff{}'],
+  ['a byte order mark alone', [0xef, 0xbb, 0xbf], ''],
+  ['a byte order mark inside', [0x7b, 0xef, 0xbb, 0xbf, 0x7d], '{\ufeff}'],
+  ['a lone continuation byte', [0x41, 0x80], invalido(1)],
+  ['an overlong two-byte form', [0xc0, 0xaf], invalido(0)],
+  ['an overlong two-byte form of U+007F', [0x41, 0xc1, 0xbf], invalido(1)],
+  ['an overlong three-byte form', [0xe0, 0x9f, 0xbf], invalido(0)],
+  ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf], invalido(0)],
+  ['an encoded high surrogate', [0xed, 0xa0, 0x80], invalido(0)],
+  ['an encoded low surrogate', [0x41, 0xed, 0xbf, 0xbf], invalido(1)],
+  ['a surrogate pair encoded one by one', [0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80], invalido(0)],
+  ['a sequence cut short at the end', [0x7b, 0xe2, 0x82], invalido(1)],
+  ['a sequence cut short by ASCII', [0xf0, 0x9f, 0x98, 0x41], invalido(0)],
+  ['a lead byte alone at the end', [0x41, 0xc3], invalido(1)],
+  ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], invalido(0)],
+  ['a five-byte lead', [0xf8, 0x88, 0x80, 0x80, 0x80], invalido(0)],
+  ['a byte never in UTF-8', [0x41, 0x42, 0xff], invalido(2)],
+  ['an invalid byte after a byte order mark', [0xef, 0xbb, 0xbf, 0x80], invalido(3)],
+];
+
+describe.each(PLATAFORMAS)('the UTF-8 path with %s', (_, Decodificador) => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder');
+  let ler: typeof textoDaResposta;
+
+  beforeAll(() => {
+    if (Decodificador === undefined) {
+      Reflect.deleteProperty(globalThis, 'TextDecoder');
+      expect('TextDecoder' in globalThis).toBe(false);
+    } else {
+      Object.defineProperty(globalThis, 'TextDecoder', {
+        value: Decodificador,
+        configurable: true,
+        writable: true,
+      });
+    }
+    jest.isolateModules(() => {
+      ler =
+        jest.requireActual<typeof import('./texto_resposta')>('./texto_resposta').textoDaResposta;
+    });
+  });
+
+  afterAll(() => {
+    if (original !== undefined) Object.defineProperty(globalThis, 'TextDecoder', original);
+  });
+
+  test.each(CASOS_UTF8)('%s', (_caso, valores, esperado) => {
+    const corpo = bytes(...valores);
+    if (typeof esperado === 'string') {
+      expect(ler(corpo, 'application/json')).toBe(esperado);
+    } else {
+      expect(() => ler(corpo, 'application/json')).toThrow(esperado);
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { parse as lerContentType } from 'fast-content-type-parse';
 
+import { descodificarUtf8, TAMANHO_BLOCO } from './descodificar_utf8';
+
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 // Every name and alias that the IANA character-sets registry lists for the three charsets we read.
@@ -30,9 +32,6 @@ const NOMES_CHARSET: ReadonlyMap<string, Charset> = new Map<string, Charset>([
   ].map((nome) => [nome, 'us-ascii'] as const),
 ]);
 
-// Below the argument-count limits of the engines we run on (Hermes among them).
-const TAMANHO_BLOCO = 4096;
-
 function charsetDe(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   // The media-type grammar of HTTP (empty parameters allowed, no white space around "="); throws
@@ -44,8 +43,9 @@ function charsetDe(contentType: string | null): Charset {
   return NOMES_CHARSET.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }
 
-// Without `stream`, each decode starts afresh, so one decoder serves every reply.
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const BOM = [0xef, 0xbb, 0xbf] as const;
+
+const comecaPorBom = (corpo: Uint8Array) => BOM.every((byte, i) => corpo[i] === byte);
 
 /** Each byte as the code point of the same value, in blocks rather than one string per byte. */
 function deBytesUmAUm(corpo: Uint8Array): string {
@@ -65,9 +65,9 @@ function deBytesUmAUm(corpo: Uint8Array): string {
 export function textoDaResposta(corpo: Uint8Array, contentType: string | null): string {
   switch (charsetDe(contentType)) {
     case 'utf-8':
-      // A leading byte order mark is dropped (the decoder's default): JSON readers may ignore one,
-      // and kept it would make an otherwise valid reply unreadable.
-      return UTF8.decode(corpo);
+      // One leading byte order mark is dropped: JSON readers may ignore one, and kept it would make
+      // an otherwise valid reply unreadable.
+      return descodificarUtf8(corpo, comecaPorBom(corpo) ? BOM.length : 0);
     case 'us-ascii': {
       const invalido = corpo.findIndex((byte) => byte > 0x7f);
       if (invalido >= 0) {

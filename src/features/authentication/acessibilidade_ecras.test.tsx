@@ -40,7 +40,7 @@ beforeEach(() => {
   jest.mocked(lerVersaoInstalada).mockResolvedValue({ nome: '1.2.0', build: '7' });
   versao = () => SEM_OFERTA;
   login = () => SUCESSO;
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
   jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
 });

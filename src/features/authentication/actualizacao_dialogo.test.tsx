@@ -39,7 +39,7 @@ beforeEach(() => {
   servidor.recebidos.length = 0;
   versaoInstalada.mockReset().mockResolvedValue({ nome: '1.2.0', build: '7' });
   // The URL opener hands the address to another app: not something that runs here.
-  abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => abrir.mockRestore());
 

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text as TextoNativo,
   View,
+  type HostInstance,
 } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,8 +42,8 @@ export function ActualizacaoDialogo({
   // Only while it is the top page: a covered dialog takes neither the focus nor the keys meant
   // for the dashboard above it.
   const noTopo = useIsFocused();
-  const caixa = useRef<View>(null);
-  const titulo = useRef<TextoNativo>(null);
+  const caixa = useRef<HostInstance>(null);
+  const titulo = useRef<HostInstance>(null);
 
   const fechar = () => removerPagina(navigation, route.key);
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -10,6 +10,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type TextInput,
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -100,8 +101,8 @@ export function LoginEcra(): ReactNode {
     }
   }, [erro]);
 
-  const campoEmail = useRef<TextInput>(null);
-  const botao = useRef<View>(null);
+  const campoEmail = useRef<ComponentRef<typeof TextInput>>(null);
+  const botao = useRef<HostInstance>(null);
   // On Android, TalkBack's focus goes back to the button that opened the dashboard, or to the form
   // after the dialog; in the browser PaginaCoberta gives back the focus the page had.
   useFocoNoTopo(navegacao, (cobertoPor) => {

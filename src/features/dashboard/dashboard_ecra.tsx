@@ -1,7 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text as TextoNativo, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text as TextoNativo,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { Dica } from '../../app/componentes/dica';
@@ -75,7 +82,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
 
   // The teacher's name is where the page starts, for the keyboard and for TalkBack; in the browser
   // the page's focus comes back through PaginaCoberta after the dialog.
-  const nome = useRef<TextoNativo>(null);
+  const nome = useRef<HostInstance>(null);
   useFocoNoTopo(navegacao, (cobertoPor) => {
     if (cobertoPor === null || !naWeb) focar(nome.current);
   });
