@@ -1,7 +1,8 @@
 /**
  * Generates the Android project from the app config in a temporary copy of this project (nothing
  * is written here) and checks what a release build is made of: application id and version, backup
- * rules, cleartext policy, permissions, R8 shrinking and our own images. Run with `npm run verificar:android`;
+ * rules, cleartext policy, permissions, R8 shrinking and our own images; then exports the release
+ * bundle twice, here and in a copy, and compares the two byte for byte. Run with `npm run verificar:android`;
  * exits non-zero on any failure. `--manter` keeps the temporary folder for inspection.
  */
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { ok, falhar, verificar, verificarNumaPasta } from './relatorio';
+import { verificarReproducao } from './reproducao_android';
 
 type Manifesto = AndroidConfig.Manifest.AndroidManifest;
 
@@ -424,6 +426,9 @@ async function verificarAndroid(temporaria: string): Promise<void> {
 
     process.stdout.write('Imagens\n');
     verificarImagens(res, join(modelo, 'android', 'app', 'src', 'main', 'res'));
+
+    process.stdout.write('Exportação reprodutível (npx expo export --platform android)\n');
+    await verificarReproducao(temporaria);
   } catch (erro) {
     falhar(erro instanceof Error ? erro.message : String(erro));
   }
