@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is CommonJS
 const { assinarLancamento, chaveDoAmbiente } = require('./assinatura_lancamento') as {
   assinarLancamento(gradle: string, chave?: { caminho: string; alias: string }): string;
   chaveDoAmbiente(
