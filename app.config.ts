@@ -71,6 +71,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-secure-store', { configureAndroidBackup: false }],
     './plugins/regras_copia_seguranca.js',
+    // Release signing from the environment, kept by every `prebuild --clean` (docs/android.md).
+    './plugins/assinatura_lancamento.js',
     [
       'expo-splash-screen',
       {

@@ -29,10 +29,12 @@ test('the production profile builds for the institution', () => {
 });
 
 // eas-cli refuses a project whose eas.json names another version than its own, so every command
-// the README gives must run the one pinned there.
-test('the README runs eas-cli in the version that eas.json pins', () => {
+// the documentation gives must run the one pinned there.
+test('the documentation runs eas-cli in the version that eas.json pins', () => {
   expect(eas.cli.version).toMatch(/^\d+\.\d+\.\d+$/);
-  const leia = readFileSync(path.join(__dirname, 'README.md'), 'utf8');
+  const leia = ['README.md', 'docs/android.md']
+    .map((f) => readFileSync(path.join(__dirname, f), 'utf8'))
+    .join('\n');
   const chamadas = [...leia.matchAll(/npx eas-cli(@[\w.]+)?/g)].map((achado) => achado[0]);
   expect(chamadas.length).toBeGreaterThan(0);
   expect(new Set(chamadas)).toEqual(new Set([`npx eas-cli@${eas.cli.version}`]));

@@ -1,4 +1,8 @@
-import { compararGrafos } from './grafo_primeiro_ecra';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { compararGrafos, modulosDoMetro } from './grafo_primeiro_ecra';
 
 // What both bundles hold in every case below, with one module of each kind the table allows.
 const COMUNS = [
@@ -89,5 +93,44 @@ test("a package whose copy differs fails by name, with both sides' versions", ()
   expect(falhas).toContainEqual({
     modulo: 'react',
     motivo: 'versão 18.3.1 no esbuild, 1.0.0 no Metro',
+  });
+});
+
+describe("Metro's source maps", () => {
+  let pasta: string;
+  beforeEach(() => {
+    pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-mapas-'));
+  });
+  afterEach(() => rmSync(pasta, { recursive: true, force: true }));
+
+  const mapa = (sources: string[]) => ({ version: 3, sources, names: [], mappings: 'AAAA' });
+
+  function escrever(nome: string, conteudo: object): void {
+    const ficheiro = path.join(pasta, '_expo', 'static', 'js', 'web', nome);
+    mkdirSync(path.dirname(ficheiro), { recursive: true });
+    writeFileSync(ficheiro, JSON.stringify(conteudo));
+  }
+
+  test('a flat map and an indexed one (sections) both give their modules', () => {
+    escrever('index-abc.js.map', mapa(['__prelude__', '/index.ts', '/src/main.tsx']));
+    escrever('ecra-def.js.map', {
+      version: 3,
+      sections: [
+        { offset: { line: 0, column: 0 }, map: mapa(['\0polyfill:assets-registry']) },
+        { offset: { line: 4, column: 0 }, map: mapa(['/node_modules/react/index.js']) },
+      ],
+    });
+    expect([...modulosDoMetro(pasta)].sort()).toEqual([
+      '\0polyfill:assets-registry',
+      '__prelude__',
+      'index.ts',
+      'node_modules/react/index.js',
+      'src/main.tsx',
+    ]);
+  });
+
+  test('an export without maps fails', () => {
+    escrever('index-abc.js', {});
+    expect(() => modulosDoMetro(pasta)).toThrow('não tem mapas de fontes');
   });
 });

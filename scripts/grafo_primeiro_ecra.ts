@@ -7,6 +7,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { FlattenMap, type SectionedSourceMapInput } from '@jridgewell/trace-mapping';
+
 export type Lado = 'esbuild' | 'metro';
 
 export interface DiferencaEsperada {
@@ -131,7 +133,10 @@ export function compararGrafos(
   return falhas;
 }
 
-/** The modules of every bundle in a web export, from Metro's source maps, as paths from the root. */
+/**
+ * The modules of every bundle in a web export, from Metro's source maps, as paths from the root.
+ * A map is either flat or indexed (a `sections` list of maps, as later Metro versions write).
+ */
 export function modulosDoMetro(pasta: string): Set<string> {
   const modulos = new Set<string>();
   const mapas = readdirSync(pasta, { recursive: true, withFileTypes: true }).filter(
@@ -139,10 +144,12 @@ export function modulosDoMetro(pasta: string): Set<string> {
   );
   if (mapas.length === 0) throw new Error(`A exportação em ${pasta} não tem mapas de fontes.`);
   for (const mapa of mapas) {
-    const { sources } = JSON.parse(readFileSync(path.join(mapa.parentPath, mapa.name), 'utf8')) as {
-      sources: string[];
-    };
-    for (const fonte of sources) modulos.add(fonte.replace(/^\//, ''));
+    const { sources } = FlattenMap(
+      JSON.parse(
+        readFileSync(path.join(mapa.parentPath, mapa.name), 'utf8'),
+      ) as SectionedSourceMapInput,
+    );
+    for (const fonte of sources) if (fonte !== null) modulos.add(fonte.replace(/^\//, ''));
   }
   return modulos;
 }

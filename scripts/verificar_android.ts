@@ -1,17 +1,28 @@
 /**
  * Generates the Android project from the app config in a temporary copy of this project (nothing
  * is written here) and checks what a release build is made of: application id and version, backup
- * rules, cleartext policy, permissions, R8 shrinking and our own images. Run with `npm run verificar:android`;
+ * rules, cleartext policy, permissions, R8 shrinking, our own images and release signing; then exports the release
+ * bundle twice, here and in a copy, and compares the two byte for byte. Run with `npm run verificar:android`;
  * exits non-zero on any failure. `--manter` keeps the temporary folder for inspection.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { ok, falhar, verificar, verificarNumaPasta } from './relatorio';
+import { verificarReproducao } from './reproducao_android';
 
 type Manifesto = AndroidConfig.Manifest.AndroidManifest;
 
@@ -43,12 +54,18 @@ const FICHEIRO_COFRE = 'SecureStore.xml';
 // A hung prebuild must fail the check, not stall CI.
 const LIMITE_MS = 10 * 60_000;
 
-function correr(comando: string, argumentos: string[], cwd: string): void {
+/** Runs a command to its end; its output, stdout then stderr. */
+function correr(
+  comando: string,
+  argumentos: string[],
+  cwd: string,
+  ambiente: NodeJS.ProcessEnv = process.env,
+): string {
   const r = spawnSync(comando, argumentos, {
     cwd,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...ambiente, CI: '1', EXPO_NO_TELEMETRY: '1' },
     timeout: LIMITE_MS,
   });
   if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {
@@ -61,6 +78,7 @@ function correr(comando: string, argumentos: string[], cwd: string): void {
       `${comando} ${argumentos.join(' ')} falhou (código ${r.status}):\n${r.stdout}\n${r.stderr}`,
     );
   }
+  return `${r.stdout}\n${r.stderr}`;
 }
 
 function preparar(temporaria: string): { projecto: string; modelo: string } {
@@ -344,13 +362,107 @@ function verificarImagens(res: string, resModelo: string) {
   );
 }
 
+// The settings of plugins/assinatura_lancamento.js.
+const ASSINATURA = [
+  'LUMERAL_UPLOAD_STORE_FILE',
+  'LUMERAL_UPLOAD_KEY_ALIAS',
+  'LUMERAL_UPLOAD_STORE_PASSWORD',
+  'LUMERAL_UPLOAD_KEY_PASSWORD',
+] as const;
+
+/** `npx expo prebuild` of `projecto` with these signing settings alone; its output. */
+function prebuild(
+  projecto: string,
+  assinatura: Partial<Record<(typeof ASSINATURA)[number], string>>,
+  extra: string[] = [],
+): string {
+  const ambiente: NodeJS.ProcessEnv = { ...process.env, ...assinatura };
+  for (const nome of [...ASSINATURA, 'EAS_BUILD']) {
+    if (!(nome in assinatura)) delete ambiente[nome];
+  }
+  const inicio = Date.now();
+  const argumentos = ['expo', 'prebuild', '--platform', 'android', '--no-install', ...extra];
+  const saida = correr('npx', argumentos, projecto, ambiente);
+  ok(`npx ${argumentos.join(' ')} (${Math.round((Date.now() - inicio) / 1000)} s)`);
+  return saida;
+}
+
+/** The signing config that app/build.gradle's release build type names. */
+function assinaturaDoLancamento(gradle: string): string | undefined {
+  const release = blocoGradle(gradle, /\bbuildTypes\s*\{/, 'release') ?? '';
+  return /^\s*signingConfig\s+signingConfigs\.(\w+)\s*$/m.exec(release)?.[1];
+}
+
+/**
+ * Release signing through plugins/assinatura_lancamento.js: the debug key and a warning without
+ * settings (the prebuild already made in `projecto`, whose output is `saida`); the key the
+ * settings name after a `prebuild --clean` with them, and their passwords in no generated file.
+ */
+function verificarAssinatura(projecto: string, saida: string, temporaria: string): void {
+  const gradle = () => readFileSync(join(projecto, 'android', 'app', 'build.gradle'), 'utf8');
+  const AVISO = 'assinada com a chave de depuração';
+  verificar(
+    assinaturaDoLancamento(gradle()) === 'debug' && saida.includes(AVISO),
+    'sem definições de assinatura: chave de depuração, com um aviso no prebuild',
+    `sem definições de assinatura, release assina com "${assinaturaDoLancamento(gradle())}" ` +
+      `e o prebuild ${saida.includes(AVISO) ? 'avisa' : 'não avisa'}`,
+  );
+
+  // Never a real key: Gradle does not run here, so the file only has to exist.
+  const arquivo = join(temporaria, "chaves d'escola", 'lumeral.keystore');
+  mkdirSync(dirname(arquivo), { recursive: true });
+  writeFileSync(arquivo, 'não é um keystore');
+  const senhas = { arquivo: 'senha-arquivo-7f3a', chave: 'senha-chave-91c2' };
+  const comChave = prebuild(
+    projecto,
+    {
+      LUMERAL_UPLOAD_STORE_FILE: arquivo,
+      LUMERAL_UPLOAD_KEY_ALIAS: 'lumeral',
+      LUMERAL_UPLOAD_STORE_PASSWORD: senhas.arquivo,
+      LUMERAL_UPLOAD_KEY_PASSWORD: senhas.chave,
+    },
+    ['--clean'],
+  );
+  const texto = gradle();
+  const release = blocoGradle(texto, /\bsigningConfigs\s*\{/, 'release') ?? '';
+  const linhas = release.split('\n').map((l) => l.trim());
+  const esperadas = [
+    `storeFile file('${arquivo.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}')`,
+    "keyAlias 'lumeral'",
+    "storePassword System.getenv('LUMERAL_UPLOAD_STORE_PASSWORD')",
+    "keyPassword System.getenv('LUMERAL_UPLOAD_KEY_PASSWORD')",
+  ];
+  const emFalta = esperadas.filter((l) => !linhas.includes(l));
+  verificar(
+    assinaturaDoLancamento(texto) === 'release' &&
+      emFalta.length === 0 &&
+      !comChave.includes(AVISO),
+    'com definições, depois de prebuild --clean: release assina com a chave dada',
+    `com definições, release assina com "${assinaturaDoLancamento(texto)}"` +
+      (emFalta.length > 0 ? `, e signingConfigs.release não tem ${emFalta.join('; ')}` : '') +
+      (comChave.includes(AVISO) ? ', e o prebuild avisa da chave de depuração' : ''),
+  );
+  const comSenha = readdirSync(join(projecto, 'android'), {
+    recursive: true,
+    encoding: 'utf8',
+  }).filter((f) => {
+    const caminho = join(projecto, 'android', f);
+    if (!statSync(caminho).isFile()) return false;
+    const dados = readFileSync(caminho);
+    return dados.includes(senhas.arquivo) || dados.includes(senhas.chave);
+  });
+  verificar(
+    comSenha.length === 0,
+    'as senhas ficam no ambiente: nenhum ficheiro gerado as tem',
+    `ficheiros gerados com uma senha de assinatura: ${comSenha.join(', ')}`,
+  );
+}
+
 async function verificarAndroid(temporaria: string): Promise<void> {
   try {
     process.stdout.write(`Prebuild Android (${relative(RAIZ, MODELO)}) numa cópia temporária\n`);
     const { projecto, modelo } = preparar(temporaria);
-    const inicio = Date.now();
-    correr('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], projecto);
-    ok(`npx expo prebuild --platform android (${Math.round((Date.now() - inicio) / 1000)} s)`);
+    const saidaPrebuild = prebuild(projecto, {});
 
     const { exp } = getConfig(projecto, { skipSDKVersionRequirement: true });
     const app = join(projecto, 'android', 'app');
@@ -424,6 +536,12 @@ async function verificarAndroid(temporaria: string): Promise<void> {
 
     process.stdout.write('Imagens\n');
     verificarImagens(res, join(modelo, 'android', 'app', 'src', 'main', 'res'));
+
+    process.stdout.write('Assinatura do lançamento (plugins/assinatura_lancamento.js)\n');
+    verificarAssinatura(projecto, saidaPrebuild, temporaria);
+
+    process.stdout.write('Exportação reprodutível (npx expo export --platform android)\n');
+    await verificarReproducao(temporaria);
   } catch (erro) {
     falhar(erro instanceof Error ? erro.message : String(erro));
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { moduloDoActivo } from './desenhar_primeiro_ecra';
+import { construirComoMetro, moduloDoActivo, opcoesDoPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { localizadorDeRecursos, RecursoAmbiguo, RecursoEmFalta } from './pagina_web';
 
 const RAIZ = path.resolve(__dirname, '..');
@@ -82,5 +82,49 @@ describe("the export's asset lookup", () => {
     expect(erro).toBeInstanceOf(Error);
     expect((erro as Error).message).toContain('assets');
     expect((erro as Error).cause).toMatchObject({ code: 'ENOTDIR' });
+  });
+});
+
+describe('a library that imports a name its dependency does not export', () => {
+  // As expo-modules-core 58's type declarations compiled to JavaScript: they import what exists
+  // only as a type. Metro gives undefined for such a name; the rest of the package still works.
+  const PACOTE = {
+    'package.json': '{"name":"declaracoes","version":"1.0.0","main":"build/index.js"}',
+    'build/index.js': "export { emissor } from './global';\nexport const versao = 58;",
+    'build/global.js':
+      "import { EventEmitter, criar } from './EventEmitter';\n" +
+      'export const emissor = [typeof EventEmitter, criar()];',
+    'build/EventEmitter.js': "export function criar() { return 'criado'; }",
+  };
+
+  function fixture(entrada: string): string {
+    for (const [nome, texto] of Object.entries(PACOTE)) {
+      const ficheiro = path.join(pasta, 'node_modules', 'declaracoes', nome);
+      mkdirSync(path.dirname(ficheiro), { recursive: true });
+      writeFileSync(ficheiro, texto);
+    }
+    const ficheiro = path.join(pasta, 'entrada.js');
+    writeFileSync(ficheiro, entrada);
+    return ficheiro;
+  }
+
+  const opcoes = (entrada: string) => ({
+    ...opcoesDoPrimeiroEcra(() => {
+      throw new RecursoEmFalta('nenhum');
+    }, 'https://lumeral.talvorin.pt'),
+    entryPoints: [entrada],
+  });
+
+  test('is bundled as Metro bundles it: the missing name is undefined, the others work', async () => {
+    const entrada = fixture(
+      "import { emissor, versao } from 'declaracoes';\nmodule.exports = { emissor, versao };",
+    );
+    const { outputFiles } = await construirComoMetro(opcoes(entrada));
+    expect(avaliar(outputFiles[0]!.text)).toEqual({ emissor: ['undefined', 'criado'], versao: 58 });
+  });
+
+  test('any other failure still stops the bundle', async () => {
+    const entrada = fixture("import { emissor } from 'declaracoes';\nimport './nao-existe';");
+    await expect(construirComoMetro(opcoes(entrada))).rejects.toThrow('Could not resolve');
   });
 });

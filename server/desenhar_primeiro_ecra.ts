@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { transformAsync } from '@babel/core';
-import { build, type BuildOptions, type Metafile, type Plugin } from 'esbuild';
+import {
+  build,
+  type BuildFailure,
+  type BuildOptions,
+  type BuildResult,
+  type Loader,
+  type Metafile,
+  type Plugin,
+  transform,
+} from 'esbuild';
 import { imageSize } from 'image-size';
 
 import type { PrimeiroEcra } from './entrada_primeiro_ecra';
@@ -129,6 +138,9 @@ const listasAnimadas = substituirImportacoes(
   ORIGEM_LISTAS_ANIMADAS,
 );
 
+/** Options of a build whose output and metafile stay in memory. */
+export type OpcoesEsbuild = BuildOptions & { write: false; metafile: true };
+
 /**
  * How the sign-in screen's frame is bundled for an export built against `origemApi`, whose asset
  * files it names by `localizar`. The app's own code and libraries are bundled as Metro bundles them
@@ -137,10 +149,7 @@ const listasAnimadas = substituirImportacoes(
  * inlined, Paper's babel plugin and icon set. The bundle then runs in Node, whose own modules only
  * the renderer uses. `npm run verificar:grafo` compares its modules with Metro's.
  */
-export function opcoesDoPrimeiroEcra(
-  localizar: Localizador,
-  origemApi: string,
-): BuildOptions & { write: false; metafile: true } {
+export function opcoesDoPrimeiroEcra(localizar: Localizador, origemApi: string): OpcoesEsbuild {
   return {
     entryPoints: [ENTRADA],
     absWorkingDir: RAIZ,
@@ -169,12 +178,77 @@ export function opcoesDoPrimeiroEcra(
   };
 }
 
+const SEM_EXPORTACAO = /^No matching export in ".*" for import ".*"$/;
+
+/** The files, as absolute paths, that import a name their dependency does not export. */
+function importadoresSemExportacao(erro: unknown, raiz: string): string[] | undefined {
+  const { errors } = erro as Partial<BuildFailure>;
+  if (!Array.isArray(errors) || errors.length === 0) return undefined;
+  const ficheiros = errors.map((e) =>
+    SEM_EXPORTACAO.test(e.text) && e.location != null && e.location.namespace !== 'virtual'
+      ? path.resolve(raiz, e.location.file)
+      : undefined,
+  );
+  return ficheiros.every((f) => f !== undefined) ? ficheiros : undefined;
+}
+
+/** Bundles each of `ficheiros` as CommonJS, converted by esbuild itself with the build's loaders. */
+function comoCommonJs(ficheiros: ReadonlySet<string>, opcoes: BuildOptions): Plugin {
+  const escapados = [...ficheiros].map((f) => f.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return {
+    name: 'como-commonjs',
+    setup(construcao) {
+      construcao.onLoad({ filter: new RegExp(`^(${escapados.join('|')})$`) }, async (modulo) => {
+        const extensao = path.extname(modulo.path);
+        const loader: Loader =
+          opcoes.loader?.[extensao] ?? (/^\.[cm]?js$/.test(extensao) ? 'js' : 'tsx');
+        const { code } = await transform(await readFile(modulo.path, 'utf8'), {
+          loader,
+          format: 'cjs',
+          jsx: opcoes.jsx,
+          sourcefile: modulo.path,
+        });
+        return { contents: code, loader: 'js' };
+      });
+    },
+  };
+}
+
+/**
+ * esbuild's `build`, but a module may import a name that its dependency does not export, as under
+ * Metro: Metro's babel turns each import into a read of a property of a require, which gives
+ * undefined (expo-modules-core from SDK 58 ships such imports), where esbuild stops with "No
+ * matching export". Each module esbuild so refuses is bundled again as CommonJS, by esbuild's own
+ * conversion, which reads its imports as Metro does; every other module keeps ES module semantics.
+ */
+export async function construirComoMetro(
+  opcoes: OpcoesEsbuild,
+): Promise<BuildResult<OpcoesEsbuild>> {
+  const convertidos = new Set<string>();
+  for (;;) {
+    const plugins = [
+      ...(convertidos.size > 0 ? [comoCommonJs(convertidos, opcoes)] : []),
+      ...(opcoes.plugins ?? []),
+    ];
+    const completas: OpcoesEsbuild = { ...opcoes, plugins };
+    try {
+      return await build(completas);
+    } catch (erro) {
+      const novos = importadoresSemExportacao(erro, opcoes.absWorkingDir ?? process.cwd())?.filter(
+        (f) => !convertidos.has(f),
+      );
+      if (novos === undefined || novos.length === 0) throw erro;
+      for (const f of novos) convertidos.add(f);
+    }
+  }
+}
+
 /**
  * The modules that the first frame's bundle holds for the export in `pasta`, as paths from the
  * project's root.
  */
 export async function modulosDoPrimeiroEcra(pasta: string, origemApi: string): Promise<string[]> {
-  const { metafile } = await build(
+  const { metafile } = await construirComoMetro(
     opcoesDoPrimeiroEcra(await localizadorDeRecursos(pasta), origemApi),
   );
   return Object.keys((metafile as Metafile).inputs);
@@ -185,7 +259,7 @@ export async function desenharPrimeiroEcra(
   localizar: Localizador,
   origemApi: string,
 ): Promise<PrimeiroEcra> {
-  const resultado = await build(opcoesDoPrimeiroEcra(localizar, origemApi));
+  const resultado = await construirComoMetro(opcoesDoPrimeiroEcra(localizar, origemApi));
   const codigo = resultado.outputFiles[0];
   if (codigo === undefined) throw new Error('O esbuild não produziu o primeiro ecrã.');
   const temporaria = await mkdtemp(path.join(tmpdir(), 'lumeral-primeiro-ecra-'));

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
@@ -77,11 +79,37 @@ export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
 export async function exportarExpo(opcoes: OpcoesExportacaoExpo): Promise<void> {
   const projecto = opcoes.projecto ?? RAIZ_PROJECTO;
   const destino = path.resolve(projecto, opcoes.pasta);
-  await correrExport(opcoes, projecto, destino);
+  if (opcoes.plataforma === 'android') {
+    await comHermescEstavel((hermes) => correrExport(opcoes, projecto, destino, hermes));
+  } else {
+    await correrExport(opcoes, projecto, destino);
+  }
   if (projecto === RAIZ_PROJECTO) verificarOrigemDoPacote(destino, opcoes.origemApi);
 }
 
-function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: string) {
+// hermesc writes the path of its input into the bytecode, and Expo's export gives it one in a new
+// temporary folder every time: this stand-in names the input by its file name alone, so that two
+// exports of one commit give the same bytecode.
+const HERMESC_ESTAVEL = path.join(__dirname, 'hermesc_estavel.mjs');
+
+/** Runs `fazer` with a folder laid out as REACT_NATIVE_OVERRIDE_HERMES_DIR wants, holding the stand-in. */
+async function comHermescEstavel(fazer: (pasta: string) => Promise<void>): Promise<void> {
+  const pasta = await mkdtemp(path.join(tmpdir(), 'lumeral-hermesc-'));
+  try {
+    await mkdir(path.join(pasta, 'build', 'bin'), { recursive: true });
+    await symlink(HERMESC_ESTAVEL, path.join(pasta, 'build', 'bin', 'hermesc'));
+    await fazer(pasta);
+  } finally {
+    await rm(pasta, { recursive: true, force: true });
+  }
+}
+
+function correrExport(
+  opcoes: OpcoesExportacaoExpo,
+  projecto: string,
+  destino: string,
+  pastaHermes?: string,
+) {
   const cli = createRequire(path.join(RAIZ_PROJECTO, 'package.json')).resolve('expo/bin/cli');
   // No --clear: metro.config.js keys the transform cache on the EXPO_PUBLIC_* settings.
   const argumentos = ['export', '--platform', opcoes.plataforma, '--output-dir', destino];
@@ -99,6 +127,7 @@ function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: s
     ambiente.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
     ambiente.EXPO_UNSTABLE_TREE_SHAKING = '1';
   }
+  if (pastaHermes !== undefined) ambiente.REACT_NATIVE_OVERRIDE_HERMES_DIR = pastaHermes;
   if (opcoes.origemApi === undefined) {
     delete ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN;
     ambiente.EXPO_NO_DOTENV = '1';

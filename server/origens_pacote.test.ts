@@ -48,6 +48,12 @@ describe('verificarOrigemDoPacote', () => {
       `${REGRA}${BASE('"http://localhost:8081"')}`,
       'http://localhost:8081/',
     ],
+    // React Native's dev-server helpers ship their fallback; a release build never asks it.
+    [
+      "the release build with React Native's dev-server fallback",
+      `${REGRA}${BASE('void 0')}const FALLBACK='http://localhost:8081/';`,
+      undefined,
+    ],
     // Any host a school or we deploy to: with a port, under a domain of its own, beside production.
     ...[
       'https://api.example.org:8443',
@@ -117,6 +123,14 @@ describe('verificarOrigemDoPacote', () => {
       'https://lumeral.escola.pt',
       ['contém também http://localhost:8787'],
     ],
+    ...['http://localhost:8787', 'http://127.0.0.1:8081', 'https://localhost:8081'].map(
+      (outra): [string, string, undefined, string[]] => [
+        `${outra} beside the dev-server fallback`,
+        `${REGRA}${BASE('void 0')}const FALLBACK='http://localhost:8081/';x="${outra}"`,
+        undefined,
+        [`contém também ${outra} (em _expo/static/js/web/index.js)`],
+      ],
+    ),
     [
       'no base path',
       `${REGRA}x="http://127.0.0.1:8787"`,
@@ -149,6 +163,12 @@ describe('verificarOrigemDoPacote', () => {
       bytecode([...base, 'https://api.example.org:84430px']),
     );
     expect(() => verificarOrigemDoPacote(escola, 'https://api.example.org:8443')).not.toThrow();
+
+    // The dev server's fallback, with or without a string run into its port.
+    for (const fallback of ['http://localhost:8081/', 'http://localhost:80810px']) {
+      const comFallback = exportacao('android/index.hbc', bytecode([...base, fallback]));
+      expect(() => verificarOrigemDoPacote(comFallback, undefined)).not.toThrow();
+    }
 
     const irma = exportacao('android/index.hbc', bytecode(base, 'https://staging.talvorin.pt'));
     expect(() => verificarOrigemDoPacote(irma, undefined)).toThrow(

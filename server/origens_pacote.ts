@@ -9,6 +9,15 @@ const PRODUCAO = new URL(ORIGEM_PREDEFINIDA).hostname;
 // The production host's domain: its siblings (a staging host, say) are ours as well.
 const DOMINIO_PRODUCAO = PRODUCAO.slice(PRODUCAO.indexOf('.') + 1);
 
+/**
+ * Where React Native's and Expo's dev-server helpers look when no dev server is known: Metro's
+ * default port on localhost. Their code ships in every bundle, but a release build loads its
+ * JavaScript from the app and never asks a dev server, and the staff API is never this (the local
+ * one listens elsewhere), so the text is taken for that fallback, not for an origin the app talks
+ * to. Only this exact origin: the same host on another port, or 127.0.0.1:8081, still counts.
+ */
+const SERVIDOR_DESENVOLVIMENTO = 'http://localhost:8081';
+
 const escapar = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
@@ -60,8 +69,8 @@ function lerPacotes(pasta: string): Pacote[] {
 
 /**
  * The origins of ours in the bundles, each with the files that hold it. In bytecode, where an
- * origin's end cannot be told, one that starts with `esperada` and goes on in digits is taken
- * for `esperada` (its port run into the next string).
+ * origin's end cannot be told, one that starts with `esperada` (or the dev server's fallback) and
+ * goes on in digits is taken for it (its port run into the next string).
  */
 function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, string[]> {
   const padroes = padroesOrigens(esperada);
@@ -75,8 +84,12 @@ function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, strin
     for (const texto of textos) {
       for (const [achada] of texto.matchAll(hermes ? padroes.hermes : padroes.js)) {
         let origem = achada.toLowerCase();
-        if (hermes && origem.startsWith(esperada) && /^\d*$/.test(origem.slice(esperada.length))) {
-          origem = esperada;
+        if (hermes) {
+          origem =
+            [esperada, SERVIDOR_DESENVOLVIMENTO].find(
+              (conhecida) =>
+                origem.startsWith(conhecida) && /^\d*$/.test(origem.slice(conhecida.length)),
+            ) ?? origem;
         }
         const onde = encontradas.get(origem) ?? [];
         if (!onde.includes(nome)) onde.push(nome);
@@ -90,16 +103,19 @@ function procurarOrigens(pacotes: Pacote[], esperada: string): Map<string, strin
 /**
  * Checks that the export in `pasta` talks to the staff API it was built for: its bundles hold
  * `origemEsperada` (the production origin when undefined) and the API's base path, and no other
- * origin of ours. The production origin is the one exception when another is expected: the origin
- * rule ships it in every build, as the fallback for a build that sets none. Throws an Error that
- * names the expected origin and every other one found.
+ * origin of ours. Two exceptions when another is expected: the production origin, which the origin
+ * rule ships in every build as the fallback for a build that sets none, and the dev server's
+ * fallback (`SERVIDOR_DESENVOLVIMENTO`). Throws an Error that names the expected origin and every
+ * other one found.
  */
 export function verificarOrigemDoPacote(pasta: string, origemEsperada: string | undefined): void {
   const esperada = (origemEsperada || ORIGEM_PREDEFINIDA).replace(/\/$/, '').toLowerCase();
   const pacotes = lerPacotes(pasta);
   const encontradas = procurarOrigens(pacotes, esperada);
   const outras = [...encontradas]
-    .filter(([origem]) => origem !== esperada && origem !== ORIGEM_PREDEFINIDA)
+    .filter(
+      ([origem]) => ![esperada, ORIGEM_PREDEFINIDA, SERVIDOR_DESENVOLVIMENTO].includes(origem),
+    )
     .map(([origem, ficheiros]) => `${origem} (em ${ficheiros.join(', ')})`);
   const problemas = [
     ...(encontradas.has(esperada) ? [] : [`não contém ${esperada}`]),
