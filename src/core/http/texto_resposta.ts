@@ -4,20 +4,10 @@ import { descodificarUtf8, TAMANHO_BLOCO } from './descodificar_utf8';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// Every name and alias that the IANA character-sets registry lists for the three charsets we read.
+// Every name and alias that the IANA character-sets registry lists for UTF-8 and US-ASCII. Those of
+// ISO-8859-1 need no entry: any charset not named here is read as ISO-8859-1.
 const NOMES_CHARSET: ReadonlyMap<string, Charset> = new Map<string, Charset>([
   ...['utf-8', 'csutf8'].map((nome) => [nome, 'utf-8'] as const),
-  ...[
-    'iso_8859-1:1987',
-    'iso-ir-100',
-    'iso_8859-1',
-    'iso-8859-1',
-    'latin1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ].map((nome) => [nome, 'iso-8859-1'] as const),
   ...[
     'ansi_x3.4-1968',
     'iso-ir-6',
