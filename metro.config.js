@@ -7,12 +7,13 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = require('./icones_paper');
 const {
+  ICONES_PAPER,
+  SUBSTITUTO_ICONES_PAPER,
   LISTAS_ANIMADAS,
   ORIGEM_LISTAS_ANIMADAS,
   SUBSTITUTO_LISTAS_ANIMADAS,
-} = require('./listas_animadas');
+} = require('./resolucao/substituicoes');
 
 /**
  * A digest of every EXPO_PUBLIC_* setting in this process (names and values, in name order).
@@ -52,8 +53,8 @@ config.resolver.blockList = [...config.resolver.blockList, /[\\/]node_modules[\\
 // The web build's Roboto files are WOFF2.
 config.resolver.assetExts.push('woff2');
 
-// Paper's icon set resolves to the app's icon subset (see icones_paper.js); on the web, Animated's
-// list components to a stand-in (see listas_animadas.js).
+// Paper's icon set resolves to the app's icon subset; on the web, Animated's list components to a
+// stand-in (resolucao/substituicoes.js).
 const resolverOriginal = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO_ICONES_PAPER };

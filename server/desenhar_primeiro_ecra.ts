@@ -21,13 +21,15 @@ import { localizadorDeRecursos, type Localizador, RecursoEmFalta } from './pagin
 
 // Plain CommonJS, shared with metro.config.js.
 const requerer = createRequire(__filename);
-const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER } = requerer('../icones_paper') as {
+const {
+  ICONES_PAPER,
+  SUBSTITUTO_ICONES_PAPER,
+  LISTAS_ANIMADAS,
+  ORIGEM_LISTAS_ANIMADAS,
+  SUBSTITUTO_LISTAS_ANIMADAS,
+} = requerer('../resolucao/substituicoes') as {
   ICONES_PAPER: ReadonlySet<string>;
   SUBSTITUTO_ICONES_PAPER: string;
-};
-const { LISTAS_ANIMADAS, ORIGEM_LISTAS_ANIMADAS, SUBSTITUTO_LISTAS_ANIMADAS } = requerer(
-  '../listas_animadas',
-) as {
   LISTAS_ANIMADAS: ReadonlySet<string>;
   ORIGEM_LISTAS_ANIMADAS: RegExp;
   SUBSTITUTO_LISTAS_ANIMADAS: string;

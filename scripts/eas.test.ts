@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ORIGEM_PREDEFINIDA, validarOrigem } from './src/core/api/origem_api';
+import { ORIGEM_PREDEFINIDA, validarOrigem } from '../src/core/api/origem_api';
 
 interface Perfil {
   readonly env?: Readonly<Record<string, string>>;
@@ -9,7 +9,7 @@ interface Perfil {
 
 // A remote build sees its profile's env, not the shell that started it: a profile without the
 // origin would build for the default one without saying so.
-const eas = JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as {
+const eas = JSON.parse(readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
   cli: { version: string };
   build: Record<string, Perfil>;
 };
@@ -33,7 +33,7 @@ test('the production profile builds for the institution', () => {
 test('the documentation runs eas-cli in the version that eas.json pins', () => {
   expect(eas.cli.version).toMatch(/^\d+\.\d+\.\d+$/);
   const leia = ['README.md', 'docs/android.md']
-    .map((f) => readFileSync(path.join(__dirname, f), 'utf8'))
+    .map((f) => readFileSync(path.join(__dirname, '..', f), 'utf8'))
     .join('\n');
   const chamadas = [...leia.matchAll(/npx eas-cli(@[\w.]+)?/g)].map((achado) => achado[0]);
   expect(chamadas.length).toBeGreaterThan(0);

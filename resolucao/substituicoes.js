@@ -1,0 +1,40 @@
+/* global __dirname */
+// Imports that every bundle of the app (Metro's, and the one that draws the first frame at export)
+// resolves to another module than the package's own. Both bundlers read this one table.
+const path = require('node:path');
+
+const RAIZ = path.join(__dirname, '..');
+
+// Paper imports the whole Material Design Icons set (a 1.3 MB font), under whichever of these names
+// resolves, for the few icons it draws itself: they resolve to the app's Material Icons subset
+// instead, so the set never ships.
+const ICONES_PAPER = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const SUBSTITUTO_ICONES_PAPER = path.join(RAIZ, 'src/app/componentes/icone_material.tsx');
+
+// react-native-web's Animated carries FlatList and SectionList as animated components, and with
+// them its whole virtualized list family, though no screen of the app draws a list. On the web,
+// those two imports of Animated's resolve to a stand-in that says so if it is ever drawn.
+/** The imports replaced, as react-native-web's Animated module writes them. */
+const LISTAS_ANIMADAS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+
+/** The module that makes them, by its path. */
+const ORIGEM_LISTAS_ANIMADAS =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+
+const SUBSTITUTO_LISTAS_ANIMADAS = path.join(RAIZ, 'src/platform/lista_animada_ausente.ts');
+
+module.exports = {
+  ICONES_PAPER,
+  SUBSTITUTO_ICONES_PAPER,
+  LISTAS_ANIMADAS,
+  ORIGEM_LISTAS_ANIMADAS,
+  SUBSTITUTO_LISTAS_ANIMADAS,
+};
