@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -41,6 +41,49 @@ export const CORES_CAIXA_ERRO = { fundo: '#FEF2F2', texto: '#7F1D1D' } as const;
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
+
+const ID_MENSAGEM = 'erro-login-mensagem';
+
+interface CamposInvalidos {
+  email: boolean;
+  senha: boolean;
+}
+const NENHUM_INVALIDO: CamposInvalidos = { email: false, senha: false };
+
+/**
+ * The fields whose values a failed attempt's message is about: the empty ones when credentials
+ * are missing, both when the API refused the sign-in; none when the failure lay elsewhere (no
+ * connection, the time limit, a reply that could not be used).
+ */
+function camposEmCausa(falha: unknown, valores: { email: string; senha: string }): CamposInvalidos {
+  if (falha === ApiException.credenciaisEmFalta) {
+    return { email: aparar(valores.email) === '', senha: valores.senha === '' };
+  }
+  const foraDosValores =
+    !(falha instanceof ApiException) ||
+    falha === ApiException.tempoEsgotado ||
+    falha === ApiException.respostaInvalida;
+  return foraDosValores ? NENHUM_INVALIDO : { email: true, senha: true };
+}
+
+/**
+ * Scrolls `area` so that the message and the focused control below it are both in view; when the
+ * two do not fit together, the focused control stays whole at the bottom edge. The browser's own
+ * scrollIntoView brings one element into view, not two.
+ */
+function mostrarComFoco(area: HTMLElement, mensagem: HTMLElement, foco: HTMLElement): void {
+  const janela = area.getBoundingClientRect();
+  const topo = Math.min(mensagem.getBoundingClientRect().top, foco.getBoundingClientRect().top);
+  const fundo = Math.max(
+    mensagem.getBoundingClientRect().bottom,
+    foco.getBoundingClientRect().bottom,
+  );
+  if (fundo - topo > janela.height || fundo > janela.bottom) {
+    area.scrollTop += fundo - janela.bottom;
+  } else if (topo < janela.top) {
+    area.scrollTop -= janela.top - topo;
+  }
+}
 
 // On the phone a tap outside the fields puts the keyboard away. In the browser a click on a field
 // would bubble up to such a press and take the focus straight back, and the browser puts its own
@@ -85,19 +128,27 @@ export function LoginEcra(): ReactNode {
   const senha = useControladorTexto();
   const [aCarregar, setACarregar] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
+  const [invalidos, setInvalidos] = useState(NENHUM_INVALIDO);
 
   const mostrado = useMostrado();
   const versao = useVersaoEActualizacao(navegacao, mostrado);
   useEffect(() => quandoOcioso(precarregar), []);
 
-  // The message opens above the focused button and, in a short window, pushes it out of sight;
-  // the browser scrolls it back, as it does for a control that takes the focus.
-  useEffect(() => {
+  // The message opens above the focused button and, in a short window, may push it out of sight,
+  // or itself lie above the top edge of a page scrolled down: both are brought into view.
+  const deslocamento = useRef<ScrollView>(null);
+  const mensagem = useRef<View>(null);
+  useLayoutEffect(() => {
     if (!naWeb || erro === null) return;
     const activo = document.activeElement;
-    if (activo instanceof HTMLElement && activo !== document.body) {
+    const area = deslocamento.current?.getScrollableNode() as HTMLElement | undefined;
+    const caixa = mensagem.current as unknown as HTMLElement | null;
+    if (!(activo instanceof HTMLElement) || activo === document.body) return;
+    if (area === undefined || caixa === null || !area.contains(activo)) {
       activo.scrollIntoView({ block: 'nearest' });
+      return;
     }
+    mostrarComFoco(area, caixa, activo);
   }, [erro]);
 
   const campoEmail = useRef<TextInput>(null);
@@ -131,6 +182,7 @@ export function LoginEcra(): ReactNode {
     } catch (falha) {
       if (mostrado.current) {
         setErro(falha instanceof ApiException ? falha.mensagem : MENSAGEM_SEM_LIGACAO);
+        setInvalidos(camposEmCausa(falha, valores));
       }
     }
     emCurso.current = false;
@@ -165,6 +217,7 @@ export function LoginEcra(): ReactNode {
         {/* Edge-to-edge windows are not resized for the keyboard on Android either. */}
         <KeyboardAvoidingView style={styles.ecra} behavior="padding">
           <ScrollView
+            ref={deslocamento}
             contentContainerStyle={styles.deslocamento}
             keyboardShouldPersistTaps="handled"
             // In the browser a drag is any scroll, the browser's own scroll of a focused field
@@ -194,8 +247,8 @@ export function LoginEcra(): ReactNode {
                   testID="regiao-erro"
                 >
                   {erro !== null ? (
-                    <View style={styles.caixaErro} {...CONTORNO_FORCADO}>
-                      <Text style={styles.textoErro} testID="erro-login">
+                    <View style={styles.caixaErro} {...CONTORNO_FORCADO} ref={mensagem}>
+                      <Text style={styles.textoErro} testID="erro-login" nativeID={ID_MENSAGEM}>
                         {erro}
                       </Text>
                     </View>
@@ -206,6 +259,8 @@ export function LoginEcra(): ReactNode {
                   controlador={email}
                   icone={ICONE_PESSOA}
                   testID={MARCAS_LOGIN.email}
+                  invalido={erro !== null && invalidos.email}
+                  idMensagem={erro !== null ? ID_MENSAGEM : undefined}
                   ref={campoEmail}
                 />
                 <CampoTexto
@@ -214,6 +269,8 @@ export function LoginEcra(): ReactNode {
                   icone={ICONE_CADEADO}
                   oculto
                   testID={MARCAS_LOGIN.senha}
+                  invalido={erro !== null && invalidos.senha}
+                  idMensagem={erro !== null ? ID_MENSAGEM : undefined}
                 />
                 <BotaoElevado
                   rotulo="Entrar no Lumeral"
