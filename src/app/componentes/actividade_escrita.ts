@@ -11,6 +11,14 @@
  */
 export const PAUSA_ESCRITA_MS = 2000;
 
+/**
+ * How long a dialog that took the focus from a field stays deaf after it opens, and after each key
+ * or tap that comes while it is: longer than nearly every gap between two keys of a burst, so that
+ * a teacher who types on unaware presses none of its buttons; shorter than it takes to read its
+ * title and choose.
+ */
+export const GUARDA_ABERTURA_MS = 1000;
+
 let ultima = Number.NEGATIVE_INFINITY;
 const comFoco = new Set<object>();
 

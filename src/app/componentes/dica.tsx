@@ -36,8 +36,9 @@ const ATRASO_SAIR = 100;
  * A tooltip for one icon button: shown by a long press on the phone, and by hover or keyboard focus
  * in the browser. Written here because Paper's Tooltip wraps its button in a pressable of its own,
  * one more Tab stop, and on Android an accessibility element without a role; this one adds no
- * element that takes focus, and the button keeps its own name. In the browser it stays while the
- * pointer is over the button or over itself, or while the button has focus, and Escape hides it.
+ * element that takes focus, and the button keeps its own name, the only one screen readers get. In
+ * the browser it stays while the pointer is over the button or over itself, or while the button
+ * has focus, and Escape hides it.
  */
 export function Dica({
   titulo,
@@ -128,6 +129,9 @@ export function Dica({
         <Portal>
           <View
             role={naWeb ? 'tooltip' : undefined}
+            // It repeats the button's own name: read once, as that name, not a second time in
+            // browse mode.
+            aria-hidden={naWeb}
             pointerEvents={naWeb ? 'auto' : 'none'}
             onPointerEnter={naWeb ? () => mudar('dica', true, 0) : undefined}
             onPointerLeave={naWeb ? () => mudar('dica', false, ATRASO_SAIR) : undefined}

@@ -1,15 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { campoComFoco } from '../../app/componentes/actividade_escrita';
-
-/**
- * How long a dialog that took the focus from a field stays deaf after it opens, and after each
- * key or tap that comes while it is. Longer than the gap between two keys of a burst, so that a
- * teacher who types on unaware never presses a button of it; shorter than it takes to read its
- * title and choose.
- */
-export const GUARDA_ABERTURA_MS = 1000;
+import { campoComFoco, GUARDA_ABERTURA_MS } from '../../app/componentes/actividade_escrita';
 
 // Keys that would press the focused button or close the dialog.
 const TECLAS_DE_ACCAO = new Set(['Enter', ' ', 'Escape']);
