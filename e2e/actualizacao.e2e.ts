@@ -52,6 +52,9 @@ test('the label shows before the version reply; a newer version then offers the 
   await responderVersao(rota, versaoNova);
   await expect(titulo(page)).toBeVisible();
   await expect(page.getByText(CONTEUDO_DIALOGO, { exact: true })).toBeVisible();
+  // Named by its title and described by its text, both read as it opens.
+  await expect(page.getByRole('dialog')).toHaveAccessibleName('Nova versão disponível');
+  await expect(page.getByRole('dialog')).toHaveAccessibleDescription(CONTEUDO_DIALOGO);
   // The form lies under the modal: covered, and out of the accessibility tree.
   await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toHaveCount(0);
 

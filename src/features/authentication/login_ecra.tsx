@@ -9,6 +9,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type TextInput,
 } from 'react-native';
@@ -43,6 +44,7 @@ export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
 
 const ID_MENSAGEM = 'erro-login-mensagem';
+const ALTURA_COMPACTA = 360;
 
 interface CamposInvalidos {
   email: boolean;
@@ -129,6 +131,9 @@ export function LoginEcra(): ReactNode {
   const [aCarregar, setACarregar] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const [invalidos, setInvalidos] = useState(NENHUM_INVALIDO);
+  // In a window this low the form draws closer while a message shows, so that one of two lines
+  // fits in view with the button beneath it. Never before the app runs: there is no message then.
+  const apertado = useWindowDimensions().height < ALTURA_COMPACTA && erro !== null;
 
   const mostrado = useMostrado();
   const versao = useVersaoEActualizacao(navegacao, mostrado);
@@ -238,7 +243,10 @@ export function LoginEcra(): ReactNode {
                 Acesso reservado ao corpo docente. Se também exerce funções administrativas, use
                 aqui as suas credenciais próprias do Lumeral.
               </Text>
-              <View style={styles.painel} {...CONTORNO_FORCADO}>
+              <View
+                style={[styles.painel, apertado && styles.painelApertado]}
+                {...CONTORNO_FORCADO}
+              >
                 {/* Mounted before any message, so that screen readers hear each one arrive. */}
                 <View
                   style={[styles.regiaoErro, erro === null && styles.regiaoVazia]}
@@ -323,6 +331,7 @@ const styles = StyleSheet.create({
     gap: 16,
     alignItems: 'center',
   },
+  painelApertado: { gap: 8 },
   regiaoErro: { alignSelf: 'stretch', alignItems: 'center' },
   // Takes no room, and no gap, while there is no message.
   regiaoVazia: { marginBottom: -16 },
