@@ -346,8 +346,14 @@ test.describe('on 320 × 256, by keyboard', () => {
       await page.keyboard.type(CONTA_DEMO.email);
       await page.keyboard.press('Tab');
       await page.keyboard.type(senha);
-      // Tab to the button scrolls the page down; the message opens above it.
+      // The teacher scrolls on to the end of the page, past the button that has the focus; the
+      // message then opens above it.
       await page.keyboard.press('Tab');
+      await page.mouse.move(160, 128);
+      await page.mouse.wheel(0, 1000);
+      await expect
+        .poll(() => page.getByTestId('campo-email').evaluate((e) => e.getBoundingClientRect().top))
+        .toBeLessThan(0);
       await page.keyboard.press('Enter');
       const erro = page.getByTestId('erro-login');
       await expect(erro).toHaveText(mensagem);
@@ -401,18 +407,16 @@ test.describe('on 320 × 256, by keyboard', () => {
     await page.keyboard.press('End');
     await expect.poll(() => area.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
   });
+});
 
-  test('on a phone the dashboard does not scroll, and is no Tab stop', async ({ browser }) => {
-    const contexto = await browser.newContext({ viewport: { width: 412, height: 892 } });
-    const page = await contexto.newPage();
-    await abrirSemOferta(page);
-    await entrarNoPainel(page);
-    await expect(page.getByRole('region', { name: 'Painel do docente' })).not.toHaveAttribute(
-      'tabindex',
-      /.*/,
-    );
-    await contexto.close();
-  });
+test('on a phone, where the dashboard does not scroll, its area is no Tab stop', async ({
+  page,
+}) => {
+  await abrirSemOferta(page);
+  await entrarNoPainel(page);
+  await expect(page.getByRole('region', { name: 'Painel do docente' })).not.toHaveAttribute(
+    'tabindex',
+  );
 });
 
 test('the dialog opened while a field has focus takes the focus and the keys, and Escape closes it', async ({
