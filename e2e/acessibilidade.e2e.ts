@@ -614,10 +614,12 @@ test("the focus ring of the app bar's round buttons goes all the way round", asy
   const botoes = [botao(page, 'Back'), botao(page, 'Terminar sessão')];
   const antes = [await fotoDoBotao(page, botoes[0]!), await fotoDoBotao(page, botoes[1]!)];
   for (const [i, alvo] of botoes.entries()) {
+    // The tooltip that the focus opens lies beneath the ring's band; Escape puts it away, even
+    // pressed before it has shown.
     await page.keyboard.press('Tab');
-    await expect(alvo).toBeFocused();
-    // The tooltip that the focus opens lies beneath the ring's band; Escape puts it away.
     await page.keyboard.press('Escape');
+    await expect(alvo).toBeFocused();
+    await esperarDoisQuadros(page);
     await expect(dica(page)).toHaveCount(0);
     expect(semAnel(antes[i]!, await fotoDoBotao(page, alvo))).toEqual([]);
   }
