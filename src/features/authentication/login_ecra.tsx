@@ -75,11 +75,9 @@ function camposEmCausa(falha: unknown, valores: { email: string; senha: string }
  */
 function mostrarComFoco(area: HTMLElement, mensagem: HTMLElement, foco: HTMLElement): void {
   const janela = area.getBoundingClientRect();
-  const topo = Math.min(mensagem.getBoundingClientRect().top, foco.getBoundingClientRect().top);
-  const fundo = Math.max(
-    mensagem.getBoundingClientRect().bottom,
-    foco.getBoundingClientRect().bottom,
-  );
+  const [m, f] = [mensagem.getBoundingClientRect(), foco.getBoundingClientRect()];
+  const topo = Math.min(m.top, f.top);
+  const fundo = Math.max(m.bottom, f.bottom);
   if (fundo - topo > janela.height || fundo > janela.bottom) {
     area.scrollTop += fundo - janela.bottom;
   } else if (topo < janela.top) {
