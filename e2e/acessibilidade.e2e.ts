@@ -1,6 +1,8 @@
 import type { Locator, Page, PlaywrightTestOptions } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { GUARDA_ABERTURA_MS } from '../src/app/componentes/actividade_escrita';
+
 import {
   abrirComVersaoRetida,
   CONTA_DEMO,
@@ -40,6 +42,8 @@ const ECRA_LARGO = desktop(1280, 800);
 const dialogo = (page: Page) => page.getByRole('dialog', { name: 'Nova versão disponível' });
 const botao = (page: Page, nome: string) => page.getByRole('button', { name: nome, exact: true });
 const campo = (page: Page, rotulo: string) => page.getByLabel(rotulo, { exact: true });
+// Drawn for sight alone: the button it names carries the same words.
+const dica = (page: Page) => page.getByRole('tooltip', { includeHidden: true });
 
 /** Opens the app and waits until its version check has ended without an offer. */
 async function abrirSemOferta(page: Page): Promise<void> {
@@ -102,12 +106,29 @@ async function naArvore(page: Page, nome: string): Promise<string[]> {
     .map((no) => no.role?.value ?? '');
 }
 
-/** The focused element's top and bottom edges, and the window's height. */
-function caixaDoFoco(page: Page) {
-  return page.evaluate(() => {
-    const caixa = document.activeElement?.getBoundingClientRect();
-    return { topo: caixa?.top ?? NaN, fundo: caixa?.bottom ?? NaN, janela: innerHeight };
+/** The top and bottom edges of the focused element and of `outro`, and the window's height. */
+function caixasNaJanela(page: Page, outro: Locator) {
+  return outro.evaluate((elemento) => {
+    const foco = document.activeElement?.getBoundingClientRect();
+    const caixa = elemento.getBoundingClientRect();
+    return {
+      foco: [foco?.top ?? NaN, foco?.bottom ?? NaN],
+      outro: [caixa.top, caixa.bottom],
+      janela: innerHeight,
+    };
   });
+}
+
+/** Both the focused element and `outro` lie whole inside the window. */
+async function esperarNaJanela(page: Page, outro: Locator): Promise<void> {
+  const { foco, outro: caixa, janela } = await caixasNaJanela(page, outro);
+  for (const [nome, [topo, fundo]] of [
+    ['the focused control', foco!],
+    ['the other element', caixa!],
+  ] as const) {
+    expect(topo, `the top of ${nome}`).toBeGreaterThanOrEqual(0);
+    expect(fundo, `the bottom of ${nome}`).toBeLessThanOrEqual(janela);
+  }
 }
 
 async function estaInerte(alvo: Locator): Promise<boolean> {
@@ -233,10 +254,9 @@ for (const { ecra, uso } of [
       await pedido.continue();
       await expect(alerta).toHaveText('Credenciais inválidas.');
       expect(await focado(page)).toBe('Entrar no Lumeral');
-      // The message above it has not pushed the focused button out of the window.
-      const { topo, fundo, janela } = await caixaDoFoco(page);
-      expect(topo).toBeGreaterThanOrEqual(0);
-      expect(fundo).toBeLessThanOrEqual(janela);
+      // The message above it has not pushed the focused button out of the window, and is in
+      // view with it.
+      await esperarNaJanela(page, page.getByTestId('erro-login'));
 
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('ControlOrMeta+A');
@@ -263,10 +283,11 @@ for (const { ecra, uso } of [
       ]);
       while ((await focado(page)) !== 'Terminar sessão') await page.keyboard.press('Tab');
       // Its tooltip shows for the keyboard too, and Escape puts it away.
-      const dica = page.getByRole('tooltip');
-      await expect(dica).toHaveText('Terminar sessão');
+      await expect(dica(page)).toHaveText('Terminar sessão');
+      // Read once, as the button's name.
+      expect(await naArvore(page, 'Terminar sessão')).toEqual(['button']);
       await page.keyboard.press('Escape');
-      await expect(dica).toHaveCount(0);
+      await expect(dica(page)).toHaveCount(0);
       await page.keyboard.press('Enter');
       await expect(botao(page, 'Entrar no Lumeral')).toBeEnabled();
       await expect(page.getByTestId('perfil-nome')).toHaveCount(0);
@@ -279,10 +300,130 @@ for (const { ecra, uso } of [
   });
 }
 
+const MENSAGEM_SEM_LIGACAO =
+  'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
+
+// What a failed sign-in says, and the fields whose values it is about.
+const falhas: {
+  caso: string;
+  senha: string;
+  preparar?: (page: Page) => Promise<unknown>;
+  mensagem: string;
+  invalidos: string[];
+}[] = [
+  {
+    caso: 'refused credentials',
+    senha: 'nao-e-esta',
+    mensagem: 'Credenciais inválidas.',
+    invalidos: ['E-mail institucional', 'Senha'],
+  },
+  {
+    caso: 'an empty password',
+    senha: '',
+    mensagem: 'Informe o e-mail institucional e a senha.',
+    invalidos: ['Senha'],
+  },
+  // Two lines at this width; about no field.
+  {
+    caso: 'no connection',
+    senha: CONTA_DEMO.senha,
+    preparar: (page) => page.route(ROTA_LOGIN, (rota) => rota.abort('connectionrefused')),
+    mensagem: MENSAGEM_SEM_LIGACAO,
+    invalidos: [],
+  },
+];
+
+test.describe('on 320 × 256, by keyboard', () => {
+  test.use(desktop(320, 256));
+
+  for (const { caso, senha, preparar, mensagem, invalidos } of falhas) {
+    test(`${caso}: the message is in view with the focused button, and tied to the fields while it shows`, async ({
+      page,
+    }) => {
+      await abrirSemOferta(page);
+      await preparar?.(page);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(CONTA_DEMO.email);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(senha);
+      // The teacher scrolls on to the end of the page, past the button that has the focus; the
+      // message then opens above it.
+      await page.keyboard.press('Tab');
+      await page.mouse.move(160, 128);
+      await page.mouse.wheel(0, 1000);
+      await expect
+        .poll(() => page.getByTestId('campo-email').evaluate((e) => e.getBoundingClientRect().top))
+        .toBeLessThan(0);
+      await page.keyboard.press('Enter');
+      const erro = page.getByTestId('erro-login');
+      await expect(erro).toHaveText(mensagem);
+      await esperarDoisQuadros(page);
+      expect(await focado(page)).toBe('Entrar no Lumeral');
+      await esperarNaJanela(page, erro);
+
+      const campos = ['E-mail institucional', 'Senha'];
+      for (const rotulo of campos) {
+        await expect(campo(page, rotulo)).toHaveAccessibleDescription(mensagem);
+      }
+      for (const rotulo of invalidos) {
+        await expect(campo(page, rotulo)).toHaveAttribute('aria-invalid', 'true');
+      }
+      for (const rotulo of campos.filter((c) => !invalidos.includes(c))) {
+        await expect(campo(page, rotulo)).not.toHaveAttribute('aria-invalid');
+      }
+
+      // The next press takes the message away, and with it what it said of the fields.
+      await page.unrouteAll();
+      const retido = await reterPedido(page, ROTA_LOGIN);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.type('x');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await retido.rota;
+      await expect(erro).toHaveCount(0);
+      for (const rotulo of ['E-mail institucional', 'Senha']) {
+        await expect(campo(page, rotulo)).not.toHaveAttribute('aria-invalid');
+        await expect(campo(page, rotulo)).toHaveAccessibleDescription('');
+      }
+    });
+  }
+
+  test('the scrolling dashboard is a Tab stop, and axe finds nothing on it or on the failed form', async ({
+    page,
+  }) => {
+    await abrirSemOferta(page);
+    await entrar(page, { ...CONTA_DEMO, senha: 'nao-e-esta' });
+    await expect(page.getByTestId('erro-login')).toHaveText('Credenciais inválidas.');
+    expect(await faltasAcessibilidade(page)).toEqual([]);
+
+    await campo(page, 'Senha').fill(CONTA_DEMO.senha);
+    await botao(page, 'Entrar no Lumeral').click();
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    const area = page.getByRole('region', { name: 'Painel do docente' });
+    await expect(area).toHaveAttribute('tabindex', '0');
+    expect(await faltasAcessibilidade(page)).toEqual([]);
+    // Reached by Tab from the app bar, it scrolls by the keyboard.
+    while ((await focado(page)) !== 'Painel do docente') await page.keyboard.press('Tab');
+    await page.keyboard.press('End');
+    await expect.poll(() => area.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+  });
+});
+
+test('on a phone, where the dashboard does not scroll, its area is no Tab stop', async ({
+  page,
+}) => {
+  await abrirSemOferta(page);
+  await entrarNoPainel(page);
+  await expect(page.getByRole('region', { name: 'Painel do docente' })).not.toHaveAttribute(
+    'tabindex',
+  );
+});
+
 test('the dialog opened while a field has focus takes the focus and the keys, and Escape closes it', async ({
   page,
   context,
 }) => {
+  await page.clock.install();
   const oferecer = await abrirParaOferecer(page);
   await page.keyboard.press('Tab');
   await page.keyboard.type('ana');
@@ -291,7 +432,10 @@ test('the dialog opened while a field has focus takes the focus and the keys, an
   await oferecer();
   await expect(campo(page, 'E-mail institucional')).not.toBeFocused();
   expect(await focado(page)).toBe('Mais tarde');
-  await page.keyboard.type('xyz');
+  // Opened under a field's focus, it first ignores the keys still meant for the field.
+  await page.keyboard.type('xyz ');
+  await page.keyboard.press('Enter');
+  await expect(dialogo(page)).toBeVisible();
   await expect(campo(page, 'E-mail institucional')).toHaveValue('ana');
   // Tab and Shift+Tab stay in the dialog.
   expect(await paragens(page, 3)).toEqual(['Actualizar agora', 'Mais tarde', 'Actualizar agora']);
@@ -301,6 +445,8 @@ test('the dialog opened while a field has focus takes the focus and the keys, an
   expect(await estaInerte(entrarCoberto)).toBe(true);
   const logins = (await lerEstadoApi()).sessoesActivas;
 
+  // Once the first moment has passed, Escape closes it.
+  await page.clock.fastForward(GUARDA_ABERTURA_MS);
   await page.keyboard.press('Escape');
   await expect(dialogo(page)).toHaveCount(0);
   await expect(campo(page, 'E-mail institucional')).toBeFocused();
@@ -468,11 +614,13 @@ test("the focus ring of the app bar's round buttons goes all the way round", asy
   const botoes = [botao(page, 'Back'), botao(page, 'Terminar sessão')];
   const antes = [await fotoDoBotao(page, botoes[0]!), await fotoDoBotao(page, botoes[1]!)];
   for (const [i, alvo] of botoes.entries()) {
+    // The tooltip that the focus opens lies beneath the ring's band; Escape puts it away, even
+    // pressed before it has shown.
     await page.keyboard.press('Tab');
-    await expect(alvo).toBeFocused();
-    // The tooltip that the focus opens lies beneath the ring's band; Escape puts it away.
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await expect(alvo).toBeFocused();
+    await esperarDoisQuadros(page);
+    await expect(dica(page)).toHaveCount(0);
     expect(semAnel(antes[i]!, await fotoDoBotao(page, alvo))).toEqual([]);
   }
 });
@@ -519,14 +667,14 @@ test.describe('on a wide screen', () => {
         '*{line-height:1.5!important;letter-spacing:0.12em!important;word-spacing:0.16em!important}',
       );
     });
-    const dica = page.getByRole('tooltip');
+    const balao = dica(page);
     await botao(page, 'Terminar sessão').hover();
     await page.clock.runFor(600);
-    await expect(dica).toHaveText('Terminar sessão');
+    await expect(balao).toHaveText('Terminar sessão');
 
     // Nothing of the text is cut: it lies inside the box, which has grown past one 32-px line.
-    const texto = dica.getByText('Terminar sessão');
-    const [fora, dentro] = [await caixaDe(dica), await caixaDe(texto)];
+    const texto = balao.getByText('Terminar sessão');
+    const [fora, dentro] = [await caixaDe(balao), await caixaDe(texto)];
     expect(fora.height).toBeGreaterThan(32);
     expect(dentro.y).toBeGreaterThanOrEqual(fora.y);
     expect(dentro.y + dentro.height).toBeLessThanOrEqual(fora.y + fora.height);
@@ -539,19 +687,19 @@ test.describe('on a wide screen', () => {
     ).toBe(true);
 
     // The pointer moves onto the tooltip: it stays.
-    await dica.hover();
+    await balao.hover();
     await page.clock.runFor(2000);
-    await expect(dica).toBeVisible();
+    await expect(balao).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(dica).toHaveCount(0);
+    await expect(balao).toHaveCount(0);
 
     // Shown again, it goes once the pointer has left both.
     await botao(page, 'Terminar sessão').hover();
     await page.clock.runFor(600);
-    await expect(dica).toBeVisible();
+    await expect(balao).toBeVisible();
     await page.mouse.move(5, 400);
     await page.clock.runFor(200);
-    await expect(dica).toHaveCount(0);
+    await expect(balao).toHaveCount(0);
   });
 
   test('in forced colours the buttons, the fields, the panel and the dialog keep their edges', async ({

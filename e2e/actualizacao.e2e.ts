@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
+import { GUARDA_ABERTURA_MS, PAUSA_ESCRITA_MS } from '../src/app/componentes/actividade_escrita';
+
 import {
   abrirComVersaoRetida,
   CONTA_DEMO,
@@ -50,6 +52,9 @@ test('the label shows before the version reply; a newer version then offers the 
   await responderVersao(rota, versaoNova);
   await expect(titulo(page)).toBeVisible();
   await expect(page.getByText(CONTEUDO_DIALOGO, { exact: true })).toBeVisible();
+  // Named by its title and described by its text, both read as it opens.
+  await expect(page.getByRole('dialog')).toHaveAccessibleName('Nova versão disponível');
+  await expect(page.getByRole('dialog')).toHaveAccessibleDescription(CONTEUDO_DIALOGO);
   // The form lies under the modal: covered, and out of the accessibility tree.
   await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toHaveCount(0);
 
@@ -110,6 +115,66 @@ test('"Actualizar agora" closes the dialog and opens the download address in a n
   await expect(titulo(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Entrar no Lumeral' })).toBeEnabled();
   expect(context.pages()).toHaveLength(2);
+});
+
+// A typist's even rhythm, at the quick end of what people take between two keys.
+const INTERVALO_TECLAS_MS = 150;
+
+/** The name of the focused element. */
+const focado = (page: Page) =>
+  page.evaluate(() => document.activeElement?.textContent ?? document.activeElement?.tagName);
+
+test('an offer that arrives mid-word waits for the typing to pause: no keystroke lands on the dialog', async ({
+  page,
+}) => {
+  // The page's clock runs as the test's, which moves it on past the first moment below.
+  await page.clock.install();
+  const rota = await abrirComVersaoRetida(page);
+  const campo = page.getByLabel('E-mail institucional', { exact: true });
+  await campo.click();
+  const texto = CONTA_DEMO.email;
+  const corte = texto.indexOf('.') + 1;
+  await page.keyboard.type(texto.slice(0, corte), { delay: INTERVALO_TECLAS_MS });
+  // The offer is in while the teacher types on, a space between two words included.
+  await responderVersao(rota, versaoNova);
+  await page.keyboard.type(`${texto.slice(corte)} x`, { delay: INTERVALO_TECLAS_MS });
+  await page.keyboard.press('Backspace', { delay: INTERVALO_TECLAS_MS });
+  await page.keyboard.press('Backspace');
+  const ultimaTecla = Date.now();
+  await expect(campo).toHaveValue(texto);
+  await expect(titulo(page)).toHaveCount(0);
+  await expect(campo).toBeFocused();
+
+  // It opens once the typing has paused, and not before.
+  await page.getByRole('dialog').waitFor();
+  expect(Date.now() - ultimaTecla).toBeGreaterThanOrEqual(PAUSA_ESCRITA_MS - 50);
+  await expect(titulo(page)).toBeVisible();
+  // The first keys after it opens, as a word typed on would bring them, leave it open and do
+  // nothing: not even a space or Enter on the focused "Mais tarde".
+  for (const tecla of ['a', ' ', 'Enter', 'Escape']) await page.keyboard.press(tecla);
+  await esperarDoisQuadros(page);
+  await expect(titulo(page)).toBeVisible();
+  expect(await focado(page)).toBe('Mais tarde');
+
+  // Read and chosen: the keys act again.
+  await page.clock.fastForward(GUARDA_ABERTURA_MS);
+  await page.keyboard.press('Escape');
+  await expect(titulo(page)).toHaveCount(0);
+  await expect(campo).toBeFocused();
+  await expect(campo).toHaveValue(texto);
+});
+
+test('an offer that arrives with no typing under way opens at once, and its buttons answer', async ({
+  page,
+}) => {
+  const rota = await abrirComVersaoRetida(page);
+  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+  const pedido = Date.now();
+  await responderVersao(rota, versaoNova);
+  await page.getByRole('dialog').waitFor();
+  expect(Date.now() - pedido).toBeLessThan(PAUSA_ESCRITA_MS);
+  await maisTarde(page).press('Enter');
+  await expect(titulo(page)).toHaveCount(0);
 });
 
 const fechos: { caso: string; fechar: (page: Page) => Promise<void> }[] = [

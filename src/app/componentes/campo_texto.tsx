@@ -1,16 +1,18 @@
 import {
   memo,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentRef,
   type ReactNode,
   type Ref,
 } from 'react';
-import { TextInput as CampoNativo } from 'react-native';
+import { Platform, TextInput as CampoNativo } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import type { TemaComComponentes } from '../theme/docente_tema';
 
+import { marcarFoco, registarEscrita } from './actividade_escrita';
 import { atribuirRef } from './atribuir_ref';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
@@ -43,6 +45,10 @@ interface Props {
   icone: IconSource;
   oculto?: boolean;
   testID?: string;
+  /** The message of a failed attempt concerns this field's value. */
+  invalido?: boolean;
+  /** The id of the message that describes the field while it shows. */
+  idMensagem?: string;
   /** The native field itself, which Paper's own ref does not give. */
   ref?: Ref<ComponentRef<typeof CampoNativo>>;
 }
@@ -68,6 +74,18 @@ const PROPS_ICONE_DECORATIVO = {
 // mounts, from where the label is to where it is, ten renders of the form's labels for nothing.
 const SEM_ANIMACAO = { animation: { scale: 0 } } as const;
 
+/**
+ * In the browser, the field marked invalid and described by the message while one shows. Props
+ * that react-native-web passes to the element, though React Native's types do not list them.
+ */
+function propsMensagem(invalido: boolean, idMensagem: string | undefined): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    ...(invalido ? { 'aria-invalid': true } : {}),
+    ...(idMensagem !== undefined ? { 'aria-describedby': idMensagem } : {}),
+  };
+}
+
 /** A single-line text field with the app's filled, rounded look from the theme. */
 export const CampoTexto = memo(function CampoTexto({
   rotulo,
@@ -75,12 +93,17 @@ export const CampoTexto = memo(function CampoTexto({
   icone,
   oculto = false,
   testID,
+  invalido = false,
+  idMensagem,
   ref,
 }: Props): ReactNode {
   const tema = useTheme<TemaComComponentes>();
   const aparencia = tema.componentes.campoTexto;
   const [valor, setValor] = useState(controlador.texto);
   const [jaFocado, setJaFocado] = useState(false);
+  // Stands for this field in the record of which field has the focus.
+  const [campo] = useState(() => ({}));
+  useEffect(() => () => marcarFoco(campo, false), [campo]);
   return (
     <TextInput
       mode="outlined"
@@ -88,9 +111,12 @@ export const CampoTexto = memo(function CampoTexto({
       accessibilityLabel={rotulo}
       value={valor}
       onChangeText={(texto) => {
+        registarEscrita();
         controlador.definir(texto);
         setValor(texto);
       }}
+      // Keys that change no text (arrows, a Backspace at the start) are typing too.
+      onKeyPress={registarEscrita}
       secureTextEntry={oculto}
       // A capital that the phone's keyboard adds to a password fails the sign-in unseen.
       autoCapitalize="none"
@@ -101,7 +127,12 @@ export const CampoTexto = memo(function CampoTexto({
       style={{ backgroundColor: aparencia.preenchimento, alignSelf: 'stretch' }}
       outlineStyle={{ borderRadius: aparencia.raio }}
       testID={testID}
-      onFocus={() => setJaFocado(true)}
+      onFocus={() => {
+        marcarFoco(campo, true);
+        setJaFocado(true);
+      }}
+      onBlur={() => marcarFoco(campo, false)}
+      {...propsMensagem(invalido, idMensagem)}
       theme={valor === '' && jaFocado ? undefined : SEM_ANIMACAO}
       // Paper's own field, with a handle on it for the phone's accessibility focus.
       render={({ ref: interno, ...resto }) => (

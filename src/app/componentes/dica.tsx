@@ -1,5 +1,6 @@
 import {
   cloneElement,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -36,8 +37,9 @@ const ATRASO_SAIR = 100;
  * A tooltip for one icon button: shown by a long press on the phone, and by hover or keyboard focus
  * in the browser. Written here because Paper's Tooltip wraps its button in a pressable of its own,
  * one more Tab stop, and on Android an accessibility element without a role; this one adds no
- * element that takes focus, and the button keeps its own name. In the browser it stays while the
- * pointer is over the button or over itself, or while the button has focus, and Escape hides it.
+ * element that takes focus, and the button keeps its own name, the only one screen readers get. In
+ * the browser it stays while the pointer is over the button or over itself, or while the button
+ * has focus, and Escape hides it.
  */
 export function Dica({
   titulo,
@@ -51,6 +53,7 @@ export function Dica({
   const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // What keeps it up in the browser: the pointer over the button or the tooltip, or the focus.
   const motivos = useRef({ botao: false, dica: false, foco: false });
+  const vez = useRef(0);
   const [alvo, setAlvo] = useState<Caixa | null>(null);
   const [largura, setLargura] = useState(0);
 
@@ -62,30 +65,35 @@ export function Dica({
     clearTimeout(temporizador.current);
     temporizador.current = setTimeout(accao, atraso);
   }
-  function mostrar(atraso: number, durante?: number) {
-    depois(atraso, () =>
-      ancora.current?.measureInWindow((x, y, l, a) => {
-        setAlvo({ x, y, largura: l, altura: a });
-        if (durante !== undefined) depois(durante, esconder);
-      }),
-    );
-  }
-  function esconder() {
+  const esconder = useCallback(() => {
     // Gone, the tooltip has no pointer over it, and tells of no leaving either.
     motivos.current.dica = false;
+    // A measure still on its way shows nothing.
+    vez.current += 1;
     clearTimeout(temporizador.current);
     setAlvo(null);
     setLargura(0);
+  }, [setAlvo, setLargura]);
+  function mostrar(atraso: number, durante?: number) {
+    depois(atraso, () => {
+      const esta = vez.current;
+      ancora.current?.measureInWindow((x, y, l, a) => {
+        if (vez.current !== esta) return;
+        setAlvo({ x, y, largura: l, altura: a });
+        if (durante !== undefined) depois(durante, esconder);
+      });
+    });
   }
-  // Escape puts the tooltip away wherever the focus is, as the pointer may be holding it up.
+  // Escape puts the tooltip away wherever the focus is, as the pointer may be holding it up, and
+  // stops one that is about to show.
   useEffect(() => {
-    if (!naWeb || !aberta) return;
+    if (!naWeb) return;
     const tecla = (evento: KeyboardEvent) => {
       if (evento.key === 'Escape') esconder();
     };
     document.addEventListener('keydown', tecla);
     return () => document.removeEventListener('keydown', tecla);
-  }, [aberta]);
+  }, [esconder]);
 
   function mudar(motivo: keyof typeof motivos.current, activo: boolean, atraso: number) {
     motivos.current[motivo] = activo;
@@ -128,6 +136,9 @@ export function Dica({
         <Portal>
           <View
             role={naWeb ? 'tooltip' : undefined}
+            // It repeats the button's own name: read once, as that name, not a second time in
+            // browse mode.
+            aria-hidden={naWeb}
             pointerEvents={naWeb ? 'auto' : 'none'}
             onPointerEnter={naWeb ? () => mudar('dica', true, 0) : undefined}
             onPointerLeave={naWeb ? () => mudar('dica', false, ATRASO_SAIR) : undefined}

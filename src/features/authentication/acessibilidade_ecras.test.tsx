@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { AccessibilityInfo, Linking } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
+import { PAUSA_ESCRITA_MS } from '../../app/componentes/actividade_escrita';
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { entrar, pessoa } from '../../testes/ecras';
 import {
@@ -13,6 +14,9 @@ import {
   type PedidoRecebido,
   type Resposta,
 } from '../../testes/servidor_api_falso';
+
+// An offer that comes just after typing in the form opens once the typing has paused.
+const ATE_A_PAUSA = { timeout: PAUSA_ESCRITA_MS + 1000 };
 
 const NOVA: Resposta = {
   status: 200,
@@ -210,7 +214,7 @@ describe('what TalkBack and a keyboard reach', () => {
       await screen.findByText('Ana Sousa');
     }
     oferta.resolver(NOVA);
-    await screen.findByRole('heading', { name: 'Nova versão disponível' });
+    await screen.findByRole('heading', { name: 'Nova versão disponível' }, ATE_A_PAUSA);
 
     expect(screen.getByTestId('dialogo-actualizacao').props).toMatchObject({
       role: 'dialog',

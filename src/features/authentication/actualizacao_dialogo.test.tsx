@@ -1,9 +1,10 @@
 import '../../testes/preparacao_ecras';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ComponentType } from 'react';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
+import { GUARDA_ABERTURA_MS, PAUSA_ESCRITA_MS } from '../../app/componentes/actividade_escrita';
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 import { abrirLoginSobreInicio, entrar, nomesDasRotas, pessoa } from '../../testes/ecras';
 import {
@@ -13,6 +14,9 @@ import {
   type PedidoRecebido,
   type Resposta,
 } from '../../testes/servidor_api_falso';
+
+// An offer that comes just after typing in the form opens once the typing has paused.
+const ATE_A_PAUSA = { timeout: PAUSA_ESCRITA_MS + 1000 };
 
 const versaoInstalada = jest.mocked(lerVersaoInstalada);
 
@@ -56,7 +60,7 @@ describe('version label and update dialog', () => {
     expect(dialogo()).toBeNull();
 
     versao.resolver(NOVA);
-    await screen.findByText('Nova versão disponível');
+    await screen.findByText('Nova versão disponível', {}, ATE_A_PAUSA);
     screen.getByText(
       'Tem a versão 1.2.0. Já existe a 1.3.0, com correcções e melhorias. Instale por cima desta; a sua conta mantém-se.',
     );
@@ -68,7 +72,7 @@ describe('version label and update dialog', () => {
   test('"Mais tarde" closes the dialog and opens nothing', async () => {
     responder = () => NOVA;
     await render(<LumeralApp />);
-    await pessoa.press(await screen.findByText('Mais tarde'));
+    await pessoa.press(await screen.findByText('Mais tarde', {}, ATE_A_PAUSA));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).not.toHaveBeenCalled();
     screen.getByText('Versão 1.2.0 (7)');
@@ -82,7 +86,7 @@ describe('version label and update dialog', () => {
     await screen.findByText('Ana Sousa');
 
     versao.resolver(NOVA);
-    await screen.findByText('Nova versão disponível');
+    await screen.findByText('Nova versão disponível', {}, ATE_A_PAUSA);
     await pessoa.press(screen.getByText('Mais tarde'));
     await waitFor(() => expect(dialogo()).toBeNull());
     screen.getByText('Ana Sousa');
@@ -102,7 +106,7 @@ describe('version label and update dialog', () => {
   ])('%s closes the dialog and opens nothing', async (_caso, fechar) => {
     responder = () => NOVA;
     await render(<LumeralApp />);
-    await screen.findByText('Nova versão disponível');
+    await screen.findByText('Nova versão disponível', {}, ATE_A_PAUSA);
     await fechar();
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).not.toHaveBeenCalled();
@@ -198,7 +202,7 @@ describe('a completed sign-out with the update dialog open', () => {
     await entrar();
     if (lugar === 'abaixo') {
       versao.resolver(NOVA);
-      await screen.findByText('Nova versão disponível');
+      await screen.findByText('Nova versão disponível', {}, ATE_A_PAUSA);
     }
     login.resolver(SUCESSO);
     await screen.findByText('Ana Sousa');
@@ -208,7 +212,7 @@ describe('a completed sign-out with the update dialog open', () => {
     await waitFor(() => expect(servidor.recebidos.at(-1)?.caminho).toMatch(/\/auth\/logout$/));
     if (lugar === 'acima') {
       versao.resolver(NOVA);
-      await screen.findByText('Nova versão disponível');
+      await screen.findByText('Nova versão disponível', {}, ATE_A_PAUSA);
     }
     logout.resolver({ status: 200, corpo: {} });
     await waitFor(() => expect(screen.queryByText('Ana Sousa')).toBeNull());
@@ -236,7 +240,7 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
     responder = () => NOVA;
     falhar();
     await render(<LumeralApp />);
-    await pessoa.press(await screen.findByText('Actualizar agora'));
+    await pessoa.press(await screen.findByText('Actualizar agora', {}, ATE_A_PAUSA));
     await waitFor(() => expect(dialogo()).toBeNull());
     expect(abrir).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('botao-entrar')).toBeEnabled();
@@ -247,8 +251,11 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
     await render(<LumeralApp />);
     // Both taps land before the dialog has drawn itself closed (a press waits for it in
     // between): the button's host element takes the click of an accessibility service.
-    let botao: ReturnType<typeof screen.getByText> | null =
-      await screen.findByText('Actualizar agora');
+    let botao: ReturnType<typeof screen.getByText> | null = await screen.findByText(
+      'Actualizar agora',
+      {},
+      ATE_A_PAUSA,
+    );
     while (botao && typeof botao.props.onClick !== 'function') botao = botao.parent;
     const tocar = botao?.props.onClick as (evento: object) => void;
     await act(() => {
@@ -269,13 +276,53 @@ describe('"Actualizar agora" when the address cannot be opened', () => {
     try {
       responder = () => NOVA;
       await render(<LumeralApp />);
-      await expect(pessoa.press(await screen.findByText('Actualizar agora'))).rejects.toThrow(
-        'o abridor falhou',
-      );
+      await expect(
+        pessoa.press(await screen.findByText('Actualizar agora', {}, ATE_A_PAUSA)),
+      ).rejects.toThrow('o abridor falhou');
       await waitFor(() => expect(dialogo()).toBeNull());
       expect(entregar).toHaveBeenCalledWith('https://lumeral.talvorin.pt/app.apk');
     } finally {
       entregar.mockRestore();
     }
+  });
+});
+
+describe('an offer that arrives while the teacher types on the phone', () => {
+  // Between two taps on a phone's keyboard, a third of a second on average.
+  const INTERVALO_TOQUES_MS = 300;
+  const esperar = (ms: number) => act(() => new Promise<void>((pronto) => setTimeout(pronto, ms)));
+
+  test('waits for the typing to pause, and its first taps, where the keyboard was, do nothing', async () => {
+    const versao = adiado<Resposta>();
+    responder = () => versao.promessa;
+    await render(<LumeralApp />);
+    await screen.findByText('Versão 1.2.0 (7)');
+    const campo = screen.getByLabelText('E-mail institucional');
+    await fireEvent(campo, 'focus');
+    const texto = 'ana.sousa';
+    let ultimaTecla = 0;
+    for (let n = 1; n <= texto.length; n++) {
+      if (n === 4) versao.resolver(NOVA);
+      await fireEvent.changeText(campo, texto.slice(0, n));
+      ultimaTecla = Date.now();
+      await esperar(n < texto.length ? INTERVALO_TOQUES_MS : 0);
+      expect(dialogo()).toBeNull();
+    }
+    expect(screen.getByLabelText('E-mail institucional').props.value).toBe(texto);
+
+    await screen.findByText('Nova versão disponível', {}, ATE_A_PAUSA);
+    expect(Date.now() - ultimaTecla).toBeGreaterThanOrEqual(PAUSA_ESCRITA_MS);
+    // The keyboard has gone with the focus; the next taps meant for it reach the dialog's scrim
+    // and its buttons, and close nothing.
+    await pessoa.press(
+      screen.getByTestId('dialogo-actualizacao-backdrop', { includeHiddenElements: true }),
+    );
+    await pessoa.press(screen.getByText('Mais tarde'));
+    expect(dialogo()).not.toBeNull();
+
+    await esperar(GUARDA_ABERTURA_MS);
+    await pessoa.press(screen.getByText('Mais tarde'));
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(abrir).not.toHaveBeenCalled();
   });
 });

@@ -18,15 +18,18 @@ import type { PropsEcra } from '../../app/navegacao/rotas';
 import { abrirUrlExterna } from '../../platform/abrir_url';
 
 import { textosDialogoActualizacao } from './actualizacao';
+import { useGuardaAbertura } from './guarda_abertura';
 
 const ID_TITULO = 'dialogo-actualizacao-titulo';
+const ID_TEXTO = 'dialogo-actualizacao-texto';
 
 /**
  * The offer of a newer release. It is a page of the stack rather than a portal over the whole
  * app, so a dashboard pushed while it is open lies above it, and it shows again when that goes.
  * While it is the top page it is modal: the pages beneath are out of reach (see `PaginaCoberta`),
  * the focus moves in and, in the browser, Tab stays inside and Escape closes it like "Mais tarde";
- * on the phone the system back action does.
+ * on the phone the system back action does. Opened while a field had the focus, it first ignores
+ * the keys and taps still meant for the field (`useGuardaAbertura`).
  *
  * Drawn here with Paper's dialog parts and look rather than Paper's `Dialog`, whose modal neither
  * takes nor keeps the focus, and whose backdrop is a Tab stop named "Close modal".
@@ -45,7 +48,9 @@ export function ActualizacaoDialogo({
   const caixa = useRef<HostInstance>(null);
   const titulo = useRef<HostInstance>(null);
 
-  const fechar = () => removerPagina(navigation, route.key);
+  const aceitar = useGuardaAbertura(noTopo);
+
+  const fechar = () => aceitar() && removerPagina(navigation, route.key);
 
   useEffect(() => {
     if (!noTopo) return;
@@ -59,9 +64,11 @@ export function ActualizacaoDialogo({
     }
     // In the browser, moving the focus in takes it from the field, and the keyboard goes with it.
     return prenderFocoTardio(caixa.current, {
-      aoEscapar: () => removerPagina(navigation, route.key),
+      aoEscapar: () => {
+        if (aceitar()) removerPagina(navigation, route.key);
+      },
     });
-  }, [noTopo, navigation, route.key]);
+  }, [noTopo, navigation, route.key, aceitar]);
 
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -91,6 +98,7 @@ export function ActualizacaoDialogo({
           role="dialog"
           aria-modal
           aria-labelledby={ID_TITULO}
+          aria-describedby={ID_TEXTO}
           tabIndex={-1}
           elevation={1}
           style={[
@@ -112,7 +120,9 @@ export function ActualizacaoDialogo({
             {textos.titulo}
           </TextoNativo>
           <Dialog.Content>
-            <Text variant="bodyMedium">{textos.conteudo}</Text>
+            <Text variant="bodyMedium" nativeID={ID_TEXTO}>
+              {textos.conteudo}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button mode="text" onPress={fechar}>

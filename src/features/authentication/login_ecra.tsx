@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -9,6 +17,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type HostInstance,
   type TextInput,
@@ -42,6 +51,48 @@ export const CORES_CAIXA_ERRO = { fundo: '#FEF2F2', texto: '#7F1D1D' } as const;
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
+
+const ID_MENSAGEM = 'erro-login-mensagem';
+const ALTURA_COMPACTA = 360;
+
+interface CamposInvalidos {
+  email: boolean;
+  senha: boolean;
+}
+const NENHUM_INVALIDO: CamposInvalidos = { email: false, senha: false };
+
+/**
+ * The fields whose values a failed attempt's message is about: the empty ones when credentials
+ * are missing, both when the API refused the sign-in; none when the failure lay elsewhere (no
+ * connection, the time limit, a reply that could not be used).
+ */
+function camposEmCausa(falha: unknown, valores: { email: string; senha: string }): CamposInvalidos {
+  if (falha === ApiException.credenciaisEmFalta) {
+    return { email: aparar(valores.email) === '', senha: valores.senha === '' };
+  }
+  const foraDosValores =
+    !(falha instanceof ApiException) ||
+    falha === ApiException.tempoEsgotado ||
+    falha === ApiException.respostaInvalida;
+  return foraDosValores ? NENHUM_INVALIDO : { email: true, senha: true };
+}
+
+/**
+ * Scrolls `area` so that the message and the focused control below it are both in view; when the
+ * two do not fit together, the focused control stays whole at the bottom edge. The browser's own
+ * scrollIntoView brings one element into view, not two.
+ */
+function mostrarComFoco(area: HTMLElement, mensagem: HTMLElement, foco: HTMLElement): void {
+  const janela = area.getBoundingClientRect();
+  const [m, f] = [mensagem.getBoundingClientRect(), foco.getBoundingClientRect()];
+  const topo = Math.min(m.top, f.top);
+  const fundo = Math.max(m.bottom, f.bottom);
+  if (fundo - topo > janela.height || fundo > janela.bottom) {
+    area.scrollTop += fundo - janela.bottom;
+  } else if (topo < janela.top) {
+    area.scrollTop -= janela.top - topo;
+  }
+}
 
 // On the phone a tap outside the fields puts the keyboard away. In the browser a click on a field
 // would bubble up to such a press and take the focus straight back, and the browser puts its own
@@ -86,19 +137,30 @@ export function LoginEcra(): ReactNode {
   const senha = useControladorTexto();
   const [aCarregar, setACarregar] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
+  const [invalidos, setInvalidos] = useState(NENHUM_INVALIDO);
+  // In a window this low the form draws closer while a message shows, so that one of two lines
+  // fits in view with the button beneath it. Never before the app runs: there is no message then.
+  const apertado = useWindowDimensions().height < ALTURA_COMPACTA && erro !== null;
 
   const mostrado = useMostrado();
   const versao = useVersaoEActualizacao(navegacao, mostrado);
   useEffect(() => quandoOcioso(precarregar), []);
 
-  // The message opens above the focused button and, in a short window, pushes it out of sight;
-  // the browser scrolls it back, as it does for a control that takes the focus.
-  useEffect(() => {
+  // The message opens above the focused button and, in a short window, may push it out of sight,
+  // or itself lie above the top edge of a page scrolled down: both are brought into view.
+  const deslocamento = useRef<ComponentRef<typeof ScrollView>>(null);
+  const mensagem = useRef<HostInstance>(null);
+  useLayoutEffect(() => {
     if (!naWeb || erro === null) return;
     const activo = document.activeElement;
-    if (activo instanceof HTMLElement && activo !== document.body) {
+    const area = deslocamento.current?.getScrollableNode() as HTMLElement | undefined;
+    const caixa = mensagem.current as unknown as HTMLElement | null;
+    if (!(activo instanceof HTMLElement) || activo === document.body) return;
+    if (area === undefined || caixa === null || !area.contains(activo)) {
       activo.scrollIntoView({ block: 'nearest' });
+      return;
     }
+    mostrarComFoco(area, caixa, activo);
   }, [erro]);
 
   const campoEmail = useRef<ComponentRef<typeof TextInput>>(null);
@@ -132,6 +194,7 @@ export function LoginEcra(): ReactNode {
     } catch (falha) {
       if (mostrado.current) {
         setErro(falha instanceof ApiException ? falha.mensagem : MENSAGEM_SEM_LIGACAO);
+        setInvalidos(camposEmCausa(falha, valores));
       }
     }
     emCurso.current = false;
@@ -166,6 +229,7 @@ export function LoginEcra(): ReactNode {
         {/* Edge-to-edge windows are not resized for the keyboard on Android either. */}
         <KeyboardAvoidingView style={styles.ecra} behavior="padding">
           <ScrollView
+            ref={deslocamento}
             contentContainerStyle={styles.deslocamento}
             keyboardShouldPersistTaps="handled"
             // In the browser a drag is any scroll, the browser's own scroll of a focused field
@@ -186,7 +250,10 @@ export function LoginEcra(): ReactNode {
                 Acesso reservado ao corpo docente. Se também exerce funções administrativas, use
                 aqui as suas credenciais próprias do Lumeral.
               </Text>
-              <View style={styles.painel} {...CONTORNO_FORCADO}>
+              <View
+                style={[styles.painel, apertado && styles.painelApertado]}
+                {...CONTORNO_FORCADO}
+              >
                 {/* Mounted before any message, so that screen readers hear each one arrive. */}
                 <View
                   style={[styles.regiaoErro, erro === null && styles.regiaoVazia]}
@@ -195,8 +262,8 @@ export function LoginEcra(): ReactNode {
                   testID="regiao-erro"
                 >
                   {erro !== null ? (
-                    <View style={styles.caixaErro} {...CONTORNO_FORCADO}>
-                      <Text style={styles.textoErro} testID="erro-login">
+                    <View style={styles.caixaErro} {...CONTORNO_FORCADO} ref={mensagem}>
+                      <Text style={styles.textoErro} testID="erro-login" nativeID={ID_MENSAGEM}>
                         {erro}
                       </Text>
                     </View>
@@ -207,6 +274,8 @@ export function LoginEcra(): ReactNode {
                   controlador={email}
                   icone={ICONE_PESSOA}
                   testID={MARCAS_LOGIN.email}
+                  invalido={erro !== null && invalidos.email}
+                  idMensagem={erro !== null ? ID_MENSAGEM : undefined}
                   ref={campoEmail}
                 />
                 <CampoTexto
@@ -215,6 +284,8 @@ export function LoginEcra(): ReactNode {
                   icone={ICONE_CADEADO}
                   oculto
                   testID={MARCAS_LOGIN.senha}
+                  invalido={erro !== null && invalidos.senha}
+                  idMensagem={erro !== null ? ID_MENSAGEM : undefined}
                 />
                 <BotaoElevado
                   rotulo="Entrar no Lumeral"
@@ -267,6 +338,7 @@ const styles = StyleSheet.create({
     gap: 16,
     alignItems: 'center',
   },
+  painelApertado: { gap: 8 },
   regiaoErro: { alignSelf: 'stretch', alignItems: 'center' },
   // Takes no room, and no gap, while there is no message.
   regiaoVazia: { marginBottom: -16 },

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
+import { esperarPausaNaEscrita } from '../../app/componentes/actividade_escrita';
 import { empurrarEAguardar, novaChave, type Navegacao } from '../../app/navegacao/empurrar';
 import { lerVersaoInstalada } from '../../platform/versao_instalada';
 
@@ -27,6 +28,8 @@ export function useVersaoEActualizacao(navegacao: Navegacao, mostrado: RefObject
         const oferta = await procurarActualizacao(versaoActual);
         if (oferta === null) return;
         await dialogoPronto;
+        // The dialog takes the focus: not while the teacher is typing in a field.
+        await esperarPausaNaEscrita();
         if (!mostrado.current) return;
         await empurrarEAguardar(navegacao, 'ActualizacaoDialogo', {
           chave: novaChave(),

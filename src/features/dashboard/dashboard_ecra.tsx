@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -8,6 +8,7 @@ import {
   Text as TextoNativo,
   View,
   type HostInstance,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { Appbar, Card, List, Text, useTheme } from 'react-native-paper';
 
@@ -29,11 +30,27 @@ const naWeb = Platform.OS === 'web';
 const LINGUA_INGLESA = { lang: 'en' } as object;
 // Focusable by the page, but no Tab stop.
 const FOCAVEL_SEM_PARAGEM = (naWeb ? { tabIndex: -1 } : {}) as object;
-// A browser makes a scrolling area a Tab stop, so that the keyboard can scroll it: there it is a
-// region named for the page. TalkBack scrolls without a stop of its own.
-const AREA_DESLOCAVEL = (
-  naWeb ? { role: 'region', 'aria-label': 'Painel do docente' } : {}
-) as object;
+// In the browser the scrolling area is a region named for the page, and a Tab stop while its
+// content overflows, so that the keyboard can scroll it in every browser (Chromium alone makes
+// such an area a stop by itself). TalkBack scrolls without a stop of its own.
+function areaDeslocavel(rola: boolean): object {
+  if (!naWeb) return {};
+  return { role: 'region', 'aria-label': 'Painel do docente', ...(rola ? { tabIndex: 0 } : {}) };
+}
+
+/** Whether a scroll view's content is taller than the view, from its two layout reports. */
+function useRola() {
+  const [alturas, setAlturas] = useState({ vista: 0, conteudo: 0 });
+  return {
+    rola: alturas.conteudo > alturas.vista + 0.5,
+    aoMedirVista: (evento: LayoutChangeEvent) => {
+      const vista = evento.nativeEvent.layout.height;
+      setAlturas((a) => (a.vista === vista ? a : { ...a, vista }));
+    },
+    aoMedirConteudo: (_largura: number, conteudo: number) =>
+      setAlturas((a) => (a.conteudo === conteudo ? a : { ...a, conteudo })),
+  };
+}
 
 const AVISO = {
   titulo: 'Ligação segura concluída',
@@ -77,6 +94,7 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
   const rota = useRoute();
   const mostrado = useMostrado();
   const tema = useTheme();
+  const { rola, aoMedirVista, aoMedirConteudo } = useRola();
   // An empty e-mail or job title still takes its line.
   const linha = { minHeight: tema.fonts.bodyMedium.lineHeight };
 
@@ -134,7 +152,12 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
           />
         </Dica>
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.lista} {...AREA_DESLOCAVEL}>
+      <ScrollView
+        contentContainerStyle={styles.lista}
+        onLayout={aoMedirVista}
+        onContentSizeChange={aoMedirConteudo}
+        {...areaDeslocavel(rola)}
+      >
         <View style={styles.conteudo}>
           <Card>
             <Card.Content style={styles.perfil}>
