@@ -206,7 +206,11 @@ function responderFalhaDoPedido(erro: NodeJS.ErrnoException, ligacao: Duplex): v
     return;
   }
   const estado = ESTADOS_DO_ANALISADOR[erro.code ?? ''] ?? 400;
-  const linhas = Object.entries({ ...CABECALHOS_DE_ERRO, 'Content-Length': '0', Connection: 'close' })
+  const linhas = Object.entries({
+    ...CABECALHOS_DE_ERRO,
+    'Content-Length': '0',
+    Connection: 'close',
+  })
     .map(([nome, valor]) => `${nome}: ${valor}\r\n`)
     .join('');
   ligacao.end(`HTTP/1.1 ${estado} ${STATUS_CODES[estado] ?? ''}\r\n${linhas}\r\n`);
@@ -325,8 +329,7 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
     const raiz = await realpath(pasta);
     const directo = await procurar(raiz, caminho);
     const semExtensao = !/\.[^/]*$/.test(caminho);
-    const ficheiro =
-      directo ?? (semExtensao ? await procurar(raiz, '/index.html') : undefined);
+    const ficheiro = directo ?? (semExtensao ? await procurar(raiz, '/index.html') : undefined);
     if (ficheiro === undefined) {
       texto(resposta, 404, 'Não encontrado.');
       return;
