@@ -51,7 +51,8 @@ const OUTRO_ERRO = '@lumeral_erro';
  * The nginx directives that serve the exported web app in `pasta` at a site's root as the local
  * static server does: the same policy and isolating headers on every reply, nginx's own errors
  * included; files named by their content cached for good and the rest revalidated; the
- * precompressed copies (Debian's libnginx-mod-http-brotli-static for the brotli ones); the page for
+ * precompressed copies (Debian's libnginx-mod-http-brotli-static for the brotli ones, which it
+ * serves only where links are followed); the page for
  * any path without an extension, which are the app's addresses; no link followed inside the folder,
  * while the folder itself may be a link. Nothing in them depends on the build: what is one build's
  * own (its inline code's hashes, its API) is in its page's <meta> policy, so any later build in the
@@ -72,7 +73,9 @@ export function configuracaoNginx(pasta: string): string {
     '# The same for every build: a later build in the folder is served as it lands there.',
     '# It goes inside the server block of the site, which is served at its root.',
     `root ${texto(raiz)};`,
-    '# No link inside the folder is followed; the folder itself may be one.',
+    '# No link inside the folder is followed; the folder itself may be one (the build of the',
+    "# moment). Debian's brotli_static then finds no .br copy (google/ngx_brotli#134): the gzip",
+    '# copies go out instead.',
     'disable_symlinks on from=$document_root;',
     'charset utf-8;',
     'charset_types text/css application/javascript application/json image/svg+xml;',
