@@ -58,9 +58,10 @@ function pedirSocket(bruto: string): Promise<string> {
 }
 
 // Chromium asks a loopback origin, a secure context, for brotli as it asks an HTTPS site (the
-// request's Accept-Encoding, added by its network stack, is not shown to the test); but Debian's
-// brotli_static finds no .br copy once links are not followed, so nginx sends the gzip ones.
-const CODIFICACAO = 'gzip';
+// request's Accept-Encoding, added by its network stack, is not shown to the test). Once links are
+// not followed, Debian's brotli_static reads past the end of the path it builds and mostly finds
+// no .br copy (google/ngx_brotli#134): nginx then sends the gzip one, with the same headers.
+const CODIFICACAO = expect.stringMatching(/^(?:br|gzip)$/);
 
 function respondeu(resposta: Response | null): Response {
   if (resposta === null) throw new Error('A página não respondeu.');
