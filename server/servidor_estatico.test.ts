@@ -1,5 +1,4 @@
 import {
-  cpSync,
   mkdtempSync,
   mkdirSync,
   readFileSync,
