@@ -113,32 +113,38 @@ const ISOLAMENTO = {
 
 // Every reply: the page's with the policy that holds for every build, the others (errors too) with
 // one that lets nothing run; and each with Cache-Control.
+const DA_PAGINA = POLITICA_CABECALHO_PAGINA;
+const OUTRA = POLITICA_CABECALHO_FICHEIROS;
+const SEMPRE = 'public, max-age=31536000, immutable';
 test.each([
-  ['the page', '/', {}, 200, POLITICA_CABECALHO_PAGINA],
-  ["an app's address", '/painel', {}, 200, POLITICA_CABECALHO_PAGINA],
-  ['a script', SCRIPT, {}, 200, POLITICA_CABECALHO_FICHEIROS],
-  ['a missing file', '/_expo/falta.js', {}, 404, POLITICA_CABECALHO_FICHEIROS],
-  ['a range past the end', '/dados.bin', { Range: 'bytes=20-' }, 416, POLITICA_CABECALHO_FICHEIROS],
-  ['a failed precondition', '/dados.bin', { 'If-Match': '"x"' }, 412, POLITICA_CABECALHO_FICHEIROS],
-  ['a cached copy', '/dados.bin', { 'If-None-Match': '*' }, 304, POLITICA_CABECALHO_FICHEIROS],
-  ['another name', '/', { Host: 'outro.exemplo:80' }, 421, POLITICA_CABECALHO_FICHEIROS],
+  ['the page', 200, '/', {}, DA_PAGINA, 'no-cache'],
+  ["an app's address", 200, '/painel', {}, DA_PAGINA, 'no-cache'],
+  ['a script', 200, SCRIPT, {}, OUTRA, SEMPRE],
+  ['a missing file', 404, '/_expo/falta.js', {}, OUTRA, 'no-cache'],
+  ['a range past the end', 416, '/dados.bin', { Range: 'bytes=20-' }, OUTRA, 'no-cache'],
+  ['a failed precondition', 412, '/dados.bin', { 'If-Match': '"x"' }, OUTRA, 'no-cache'],
+  ['a cached copy', 304, '/dados.bin', { 'If-None-Match': '*' }, OUTRA, 'no-cache'],
+  ['another name', 421, '/', { Host: 'outro.exemplo:80' }, OUTRA, 'no-cache'],
 ])('%s: %d with its policy, the isolating headers and Cache-Control', async (...caso) => {
-  const [, alvo, extra, estado, politica] = caso;
+  const [, estado, alvo, extra, politica, cache] = caso;
   const r = await pedirCru(servidor.origem, alvo, extra);
   expect(r.estado).toBe(estado);
-  expect(r.cabecalhos).toMatchObject({ 'content-security-policy': politica, ...ISOLAMENTO });
-  expect(r.cabecalhos['cache-control']).toMatch(/^(no-cache|public, max-age=31536000, immutable)$/);
+  expect(r.cabecalhos).toMatchObject({
+    'content-security-policy': politica,
+    'cache-control': cache,
+    ...ISOLAMENTO,
+  });
 });
 
 test.each([
-  ['a method it does not serve', 'POST / HTTP/1.1\r\nHost: {h}\r\nContent-Length: 0\r\n\r\n', 405],
-  ['a head that Node cannot parse', 'GET / HTTP/1.1\r\nHost {h}\r\n\r\n', 400],
+  ['a method it does not serve', 405, 'POST / HTTP/1.1\r\nHost: {h}\r\nContent-Length: 0\r\n\r\n'],
+  ['a head that Node cannot parse', 400, 'GET / HTTP/1.1\r\nHost {h}\r\n\r\n'],
   [
     'a head larger than Node takes',
-    `GET / HTTP/1.1\r\nHost: {h}\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`,
     431,
+    `GET / HTTP/1.1\r\nHost: {h}\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`,
   ],
-])("%s: %d, Node's own replies included, with the same headers", async (_caso, bruto, estado) => {
+])("%s: %d, Node's own replies included, with the same headers", async (_caso, estado, bruto) => {
   const resposta = await pedirSocket(
     servidor.origem,
     bruto.replace('{h}', `127.0.0.1:${servidor.porta}\r\nConnection: close`),
