@@ -17,7 +17,7 @@ import { falhaDaEscuta } from '../server/escuta';
 import { configuracaoNginx } from '../server/nginx';
 import { lerPolitica, POLITICA_CABECALHO_PAGINA } from '../server/pagina_web';
 import {
-  CABECALHOS_DE_ERRO,
+  CABECALHOS_PREDEFINIDOS,
   CACHE_COM_RESUMO,
   COM_RESUMO,
   servirPasta,
@@ -36,7 +36,7 @@ function regras(): string[] {
   return [
     'Regras para outro servidor web (na raiz do nome do site, só GET e HEAD, 405 para o resto):',
     '  Em todas as respostas, erros do próprio servidor incluídos:',
-    ...linhas(CABECALHOS_DE_ERRO),
+    ...linhas(CABECALHOS_PREDEFINIDOS),
     '  A página (index.html, e qualquer caminho sem extensão que não seja um ficheiro, como /painel)',
     '  leva, em vez daquela política, a de todas as construções (a sua própria vai no <meta>):',
     ...linhas({ 'Content-Security-Policy': POLITICA_CABECALHO_PAGINA }),

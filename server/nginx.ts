@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { POLITICA_CABECALHO_PAGINA } from './pagina_web';
 import {
-  CABECALHOS_DE_ERRO,
+  CABECALHOS_PREDEFINIDOS,
   CACHE_COM_RESUMO,
   CACHE_SEM_RESUMO,
   COM_RESUMO,
@@ -64,9 +64,9 @@ const OUTRO_ERRO = '@lumeral_erro';
  */
 export function configuracaoNginx(pasta: string): string {
   const raiz = path.resolve(pasta);
-  const deErro = cabecalhos(CABECALHOS_DE_ERRO);
+  const deErro = cabecalhos(CABECALHOS_PREDEFINIDOS);
   const semCache = Object.fromEntries(
-    Object.entries(CABECALHOS_DE_ERRO).filter(([nome]) => nome !== 'Cache-Control'),
+    Object.entries(CABECALHOS_PREDEFINIDOS).filter(([nome]) => nome !== 'Cache-Control'),
   );
   return [
     `# The Lumeral web app in ${raiz}, made by npm run servir -- --nginx.`,

@@ -182,8 +182,11 @@ const CABECALHOS_DO_FICHEIRO = [
   'Last-Modified',
 ];
 
-/** Cache-Control, the policy and the isolating headers that a reply carries unless it is a file. */
-export const CABECALHOS_DE_ERRO: Readonly<Record<string, string>> = {
+/**
+ * The headers of every reply, errors included: the policy that lets nothing run, the isolating
+ * headers and revalidation. The page changes the policy, a file named by its content the caching.
+ */
+export const CABECALHOS_PREDEFINIDOS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': POLITICA_CABECALHO_FICHEIROS,
   ...CABECALHOS_SEGURANCA,
   'Cache-Control': CACHE_SEM_RESUMO,
@@ -207,7 +210,7 @@ function responderFalhaDoPedido(erro: NodeJS.ErrnoException, ligacao: Duplex): v
   }
   const estado = ESTADOS_DO_ANALISADOR[erro.code ?? ''] ?? 400;
   const linhas = Object.entries({
-    ...CABECALHOS_DE_ERRO,
+    ...CABECALHOS_PREDEFINIDOS,
     'Content-Length': '0',
     Connection: 'close',
   })
@@ -226,7 +229,7 @@ function texto(
   for (const nome of CABECALHOS_DO_FICHEIRO) resposta.removeHeader(nome);
   resposta
     .writeHead(estado, {
-      ...CABECALHOS_DE_ERRO,
+      ...CABECALHOS_PREDEFINIDOS,
       'Content-Type': 'text/plain; charset=utf-8',
       ...extra,
     })
@@ -248,7 +251,7 @@ interface OpcoesLocal {
 async function servidorLocal(opcoes: OpcoesLocal): Promise<Escuta> {
   let permitidos: ReadonlySet<string> = new Set();
   const servidor: Server = createServer((pedido, resposta) => {
-    for (const [nome, valor] of Object.entries(CABECALHOS_DE_ERRO)) {
+    for (const [nome, valor] of Object.entries(CABECALHOS_PREDEFINIDOS)) {
       resposta.setHeader(nome, valor);
     }
     if (!anfitriaoPermitido(pedido, permitidos)) {
