@@ -34,16 +34,16 @@ function local(condicao: string, linhas: readonly string[]): string[] {
   return [`location ${condicao} {`, ...linhas.map((linha) => `    ${linha}`), '}'];
 }
 
-/** add_header lines for `cabecalhos`; `sempre` adds them to error replies too. */
-function cabecalhos(valores: Readonly<Record<string, string>>, sempre = true): string[] {
+/** add_header lines for `valores`, on error replies too. */
+function cabecalhos(valores: Readonly<Record<string, string>>): string[] {
   return Object.entries(valores).map(
-    ([nome, valor]) => `add_header ${nome} ${texto(valor)}${sempre ? ' always' : ''};`,
+    ([nome, valor]) => `add_header ${nome} ${texto(valor)} always;`,
   );
 }
 
-// Where a location that caches its files for good sends its errors, which must not be cached: a
-// location that adds only the headers of errors. Without "=", error_page keeps the status, and the
-// empty reply goes out with it.
+// Where the location that caches its files for good sends its errors, which must not be cached:
+// locations that add only the server block's headers. Without "=", error_page keeps the status,
+// and the empty reply goes out with it.
 const NAO_ENCONTRADO = '@lumeral_nao_encontrado';
 const OUTRO_ERRO = '@lumeral_erro';
 
