@@ -1,8 +1,7 @@
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import type { Page } from '@playwright/test';
 
@@ -15,23 +14,23 @@ import { iniciarNginx } from './apoio_nginx';
 import { PASTA_WEB_E2E } from './definicoes_e2e';
 import { CONTA_DEMO, entrar, expect, test } from './fixtures';
 
-const correr = promisify(execFile);
+/** What each test started, stopped once it ends, after a timeout too. */
+const aParar: (() => Promise<void>)[] = [];
 
-interface Processo {
-  /** Everything it printed so far, both streams. */
-  readonly saida: () => string;
-  readonly parar: () => Promise<void>;
-}
+test.afterEach(async () => {
+  for (const parar of aParar.splice(0).reverse()) await parar();
+});
 
 /**
- * An npm command in a process group of its own (so that stopping it stops all it ran), once it has
- * printed `pronto`; its output if it ends before.
+ * An npm command in a process group of its own (so that stopping it stops all it ran), stopped
+ * after the test; settles once it has printed `pronto`, or without one once it has ended well. Its
+ * output is in the failure when it ends otherwise.
  */
 async function correrNpm(
   argumentos: readonly string[],
   ambiente: NodeJS.ProcessEnv,
-  pronto: RegExp,
-): Promise<Processo> {
+  pronto?: RegExp,
+): Promise<void> {
   const filho = spawn('npm', argumentos, {
     cwd: RAIZ_PROJECTO,
     env: ambiente,
@@ -42,26 +41,27 @@ async function correrNpm(
   const fim = new Promise<number | string>((resolver) =>
     filho.once('close', (codigo, sinal) => resolver(codigo ?? sinal ?? '?')),
   );
-  const parar = async () => {
+  aParar.push(async () => {
     try {
       if (filho.pid !== undefined) process.kill(-filho.pid, 'SIGKILL');
     } catch {
-      // Already ended.
+      // Already ended, with all it ran.
     }
     await fim;
-  };
+  });
   await new Promise<void>((resolver, rejeitar) => {
     const ler = (parte: Buffer) => {
       saida += parte.toString('utf8');
-      if (pronto.test(saida)) resolver();
+      if (pronto?.test(saida) === true) resolver();
     };
     filho.stdout.on('data', ler);
     filho.stderr.on('data', ler);
     void fim.then((codigo) =>
-      rejeitar(new Error(`npm ${argumentos.join(' ')} terminou (${codigo}):\n${saida}`)),
+      pronto === undefined && codigo === 0
+        ? resolver()
+        : rejeitar(new Error(`npm ${argumentos.join(' ')} terminou (${codigo}):\n${saida}`)),
     );
   });
-  return { saida: () => saida, parar };
 }
 
 /** This process's environment without the settings that would move a server's ports or origins. */
@@ -81,19 +81,18 @@ const copiaDaConstrucao = (pasta: string) =>
 const SERVIDORES = {
   'npm run servir': async (pasta: string, porta: number) => {
     await copiaDaConstrucao(pasta);
-    const servir = await correrNpm(
+    await correrNpm(
       ['run', '-s', 'servir', '--', pasta],
       ambienteLimpo({ LUMERAL_WEB_PORT: String(porta) }),
       /Ctrl-C termina\./,
     );
-    return servir.parar;
   },
   nginx: async (pasta: string, porta: number) => {
     await copiaDaConstrucao(pasta);
-    return (await iniciarNginx(pasta, porta)).parar;
+    aParar.push((await iniciarNginx(pasta, porta)).parar);
   },
   'npm start': async (pasta: string, porta: number) => {
-    const inicio = await correrNpm(
+    await correrNpm(
       ['start'],
       ambienteLimpo({
         LUMERAL_API_PORT: String(await portaLivre()),
@@ -102,7 +101,6 @@ const SERVIDORES = {
       }),
       /Lumeral pronto:[^]*Ctrl-C termina\./,
     );
-    return inicio.parar;
   },
 } as const;
 
@@ -128,12 +126,11 @@ test.afterAll(async () => {
 });
 
 /** `npm run build:web` into `pasta`, for `origem`, as a release is built. */
-async function reconstruir(pasta: string, origem: string): Promise<void> {
-  await correr('npm', ['run', '-s', 'build:web', '--', '--output-dir', pasta], {
-    cwd: RAIZ_PROJECTO,
-    env: ambienteLimpo({ EXPO_PUBLIC_STAFF_API_ORIGIN: origem }),
-  });
-}
+const reconstruir = (pasta: string, origem: string) =>
+  correrNpm(
+    ['run', '-s', 'build:web', '--', '--output-dir', pasta],
+    ambienteLimpo({ EXPO_PUBLIC_STAFF_API_ORIGIN: origem }),
+  );
 
 /** Waits for the app to run on the page: the starter script's bundles loaded and started it. */
 async function esperarApp(page: Page, violacoes: readonly string[]): Promise<void> {
@@ -157,6 +154,7 @@ for (const servidor of Object.keys(SERVIDORES) as Servidor[]) {
     test.setTimeout(6 * 60_000);
     const porta = PORTAS.get(servidor) ?? 0;
     const raiz = await mkdtemp(path.join(tmpdir(), 'lumeral-reconstrucao-'));
+    aParar.push(() => rm(raiz, { recursive: true, force: true }));
     const pasta = path.join(raiz, 'web');
     const violacoes: string[] = [];
     await page.exposeFunction('violacao', (texto: string) => violacoes.push(texto));
@@ -167,24 +165,19 @@ for (const servidor of Object.keys(SERVIDORES) as Servidor[]) {
         );
       });
     });
-    const parar = await SERVIDORES[servidor](pasta, porta);
-    try {
-      await page.goto(`http://127.0.0.1:${porta}/`);
-      await esperarApp(page, violacoes);
+    await SERVIDORES[servidor](pasta, porta);
+    await page.goto(`http://127.0.0.1:${porta}/`);
+    await esperarApp(page, violacoes);
 
-      await reconstruir(pasta, outraApi.origem);
-      await page.reload();
-      await esperarApp(page, violacoes);
-      const login = page.waitForResponse(
-        (r) => r.url() === `${outraApi.origem}/api/mobile/staff/v1/auth/login`,
-      );
-      await entrar(page, CONTA_DEMO);
-      expect((await login).status()).toBe(200);
-      await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
-      expect(violacoes).toEqual([]);
-    } finally {
-      await parar();
-      await rm(raiz, { recursive: true, force: true });
-    }
+    await reconstruir(pasta, outraApi.origem);
+    await page.reload();
+    await esperarApp(page, violacoes);
+    const login = page.waitForResponse(
+      (r) => r.url() === `${outraApi.origem}/api/mobile/staff/v1/auth/login`,
+    );
+    await entrar(page, CONTA_DEMO);
+    expect((await login).status()).toBe(200);
+    await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+    expect(violacoes).toEqual([]);
   });
 }
