@@ -69,7 +69,7 @@ export function configuracaoNginx(pasta: string): string {
     Object.entries(CABECALHOS_PREDEFINIDOS).filter(([nome]) => nome !== 'Cache-Control'),
   );
   return [
-    `# The Lumeral web app in ${raiz}, made by npm run servir -- --nginx.`,
+    `# The Lumeral web app in ${raiz}, made by npm run -s servir -- --nginx.`,
     '# The same for every build: a later build in the folder is served as it lands there.',
     '# It goes inside the server block of the site, which is served at its root.',
     `root ${texto(raiz)};`,
