@@ -1,11 +1,11 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { RAIZ_PROJECTO } from '../server/exportar_web';
-import { configuracaoNginxDaPasta } from '../server/nginx';
 
 interface NginxEncontrado {
   readonly nginx: string;
@@ -32,17 +32,35 @@ function encontrar(): NginxEncontrado {
   }
 }
 
+const correr = promisify(execFile);
+const aspas = (valor: string) => `'${valor.replaceAll("'", `'\\''`)}'`;
+
+// The README's command, with the folder and the snippet's file that it names.
+const COMANDO_README = /^(npm run -s servir -- --nginx) (\S+) > (\S+)$/m;
+
+/**
+ * Writes the nginx snippet for `pasta` into `ficheiro` with the command that the README gives,
+ * run by a shell as written there, its folder and file replaced by these.
+ */
+export async function escreverConfiguracao(pasta: string, ficheiro: string): Promise<void> {
+  const readme = await readFile(path.join(RAIZ_PROJECTO, 'README.md'), 'utf8');
+  const achado = COMANDO_README.exec(readme);
+  if (achado === null) throw new Error('O README já não dá o comando da configuração do nginx.');
+  const comando = `${achado[1]} ${aspas(pasta)} > ${aspas(ficheiro)}`;
+  await correr('sh', ['-c', comando], { cwd: RAIZ_PROJECTO });
+}
+
 /**
  * Starts Debian's nginx in the foreground, unprivileged paths only (a temporary prefix with its
  * own pid, logs and temp folders), serving the export in `pasta` on 127.0.0.1:`porta` with the
- * directives that the project ships, inside a server block as a site would put them.
+ * snippet that the README's command writes, inside a server block as a site would put it, once
+ * `nginx -t` has accepted it.
  */
 export async function iniciarNginx(pasta: string, porta: number): Promise<NginxEmExecucao> {
   const { nginx, tipos, moduloBrotli } = encontrar();
   const prefixo = await mkdtemp(path.join(tmpdir(), 'lumeral-nginx-'));
-  const configuracao = await configuracaoNginxDaPasta(pasta);
-  await writeFile(path.join(prefixo, 'lumeral.conf'), configuracao);
   const local = (nome: string) => path.join(prefixo, nome);
+  await escreverConfiguracao(pasta, local('lumeral.conf'));
   await writeFile(
     local('nginx.conf'),
     [
@@ -70,7 +88,12 @@ export async function iniciarNginx(pasta: string, porta: number): Promise<NginxE
       '',
     ].join('\n'),
   );
-  const filho = spawn(nginx, ['-p', prefixo, '-c', local('nginx.conf'), '-e', local('error.log')], {
+  const argumentos = ['-p', prefixo, '-c', local('nginx.conf'), '-e', local('error.log')];
+  await correr(nginx, ['-t', ...argumentos]).catch(async (erro: { stderr?: string }) => {
+    await rm(prefixo, { recursive: true, force: true });
+    throw new Error(`nginx -t recusou a configuração:\n${erro.stderr ?? String(erro)}`);
+  });
+  const filho = spawn(nginx, argumentos, {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   const erros: Buffer[] = [];

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { POLITICA_CABECALHO_PAGINA } from '../server/pagina_web';
+
 import {
   CONTA_DEMO,
   definirVersao,
@@ -48,10 +50,18 @@ test('the app runs whole under its policy: sign-in, sign-out and the update dial
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  // The header is the page's own policy, with the framing rule that a <meta> cannot carry.
-  expect(cabecalho).toBe(`${meta}; frame-ancestors 'none'`);
-  expect(cabecalho).toContain(`connect-src ${ORIGEM_API};`);
-  expect(cabecalho).not.toContain('unsafe');
+  // The header is the same for every build, with the framing rule that a <meta> cannot carry; the
+  // build's own hashes and API are in the page's <meta>, ahead of every script and style.
+  expect(cabecalho).toBe(POLITICA_CABECALHO_PAGINA);
+  expect(meta).toContain(`connect-src ${ORIGEM_API};`);
+  expect(meta).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
+  expect(`${cabecalho}; ${meta}`).not.toContain('unsafe');
+  const antesDaPolitica = await page.evaluate(() => {
+    const elementos = [...document.querySelectorAll('meta, script, style, link')];
+    const indice = elementos.findIndex((e) => e.getAttribute('http-equiv') !== null);
+    return elementos.slice(0, indice).map((e) => e.tagName.toLowerCase());
+  });
+  expect(antesDaPolitica).toEqual(['meta']);
   expect(resposta?.headers()).toMatchObject({
     'referrer-policy': 'no-referrer',
     'cross-origin-opener-policy': 'same-origin',
@@ -114,7 +124,7 @@ test('a script the page did not ship and a request elsewhere are refused', async
     return { injectado: window.injectado === true, pedido };
   });
   expect(resultado).toEqual({ injectado: false, pedido: 'recusado' });
-  // Each is reported twice: by the header's policy and by the page's own.
+  // Refused by the page's own policy: the header leaves scripts and requests to it.
   const directivas = new Set((await violacoes(page)).map((v) => v.directiva));
   expect([...directivas].sort()).toEqual(['connect-src', 'script-src-elem']);
 });

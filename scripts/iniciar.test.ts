@@ -7,7 +7,9 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { pedirCru } from '../server/apoio_testes';
 import { portaLivre } from '../server/escuta';
+import { POLITICA_CABECALHO_FICHEIROS } from '../server/pagina_web';
 import { fetchDoNode } from '../src/testes/fetch_do_node';
 
 const RAIZ = path.join(__dirname, '..');
@@ -122,6 +124,17 @@ test('during the export the web port answers that the app is not ready yet', asy
       '10',
       'A aplicação web ainda está a ser exportada: recarregue daqui a pouco.',
     ]);
+    // With the headers of every reply, and to its own names only.
+    expect(Object.fromEntries(resposta.headers)).toMatchObject({
+      'content-security-policy': POLITICA_CABECALHO_FICHEIROS,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    const outroNome = await pedirCru(`http://127.0.0.1:${portaWeb}`, '/', {
+      Host: `rebind.exemplo:${portaWeb}`,
+    });
+    expect(outroNome.estado).toBe(421);
   } finally {
     // The whole group: the export that it started too.
     if (!terminou && filho.pid !== undefined) process.kill(-filho.pid, 'SIGKILL');

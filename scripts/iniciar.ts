@@ -8,16 +8,14 @@
  * (`tsx/cjs/api`) must not load them: it tags the paths that esbuild finds its binary by, and
  * drawing the first frame at export could not start esbuild.
  */
-import { createServer } from 'node:http';
-
 import { getConfig } from 'expo/config';
 
 import { definicoesDoAmbiente, lerPortaWeb } from '../server/definicoes';
-import { escutar, falhaDaEscuta, type Escuta } from '../server/escuta';
+import { falhaDaEscuta, type Escuta } from '../server/escuta';
 import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
 import { descreverApi } from '../server/index';
 import { criarServidor } from '../server/servidor_api';
-import { servirPasta } from '../server/servidor_estatico';
+import { servirIndisponivel, servirPasta } from '../server/servidor_estatico';
 import { maisRecente } from '../src/core/versao/mais_recente';
 
 import { lerArgumentos } from './argumentos';
@@ -58,14 +56,11 @@ async function iniciar(): Promise<void> {
   // is not ready yet; freed just before the static server listens on it, which it can only do
   // once the folder exists.
   const reserva = await ocupar(portaWeb, 'LUMERAL_WEB_PORT', () =>
-    escutar(
-      createServer((_pedido, resposta) => {
-        resposta
-          .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' })
-          .end('A aplicação web ainda está a ser exportada: recarregue daqui a pouco.');
-      }),
-      portaWeb,
-    ),
+    servirIndisponivel({
+      porta: portaWeb,
+      hostsPermitidos: definicoes.hostsPermitidos,
+      mensagem: 'A aplicação web ainda está a ser exportada: recarregue daqui a pouco.',
+    }),
   );
   abertos.push(reserva);
   const api = await ocupar(definicoes.porta, 'LUMERAL_API_PORT', () =>

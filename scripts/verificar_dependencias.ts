@@ -28,13 +28,31 @@ function faltouRede(saida: string, verificacao: string): boolean {
   return (fim === -1 ? resto : resto.slice(0, fim)).includes(ERRO_DE_REDE);
 }
 
+/**
+ * This process's environment without npm's log level: `npm run -s` passes "silent" down, and
+ * expo-doctor's own `npm explain` then prints nothing for it to read.
+ */
+function ambienteSemNivelDoNpm(): NodeJS.ProcessEnv {
+  const ambiente = { ...process.env };
+  for (const nome of Object.keys(ambiente)) {
+    if (nome.toLowerCase() === 'npm_config_loglevel') delete ambiente[nome];
+  }
+  return ambiente;
+}
+
 function correr(ficheiro: string, argumentos: string[], ambiente: Record<string, string>) {
   const r = spawnSync(process.execPath, [ficheiro, ...argumentos], {
     cwd: RAIZ,
     encoding: 'utf8',
     maxBuffer: 16 * 1024 * 1024,
     timeout: LIMITE_MS,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NO_COLOR: '1', ...ambiente },
+    env: {
+      ...ambienteSemNivelDoNpm(),
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      NO_COLOR: '1',
+      ...ambiente,
+    },
   });
   const saida = `${r.stdout}${r.stderr}`.trim();
   if ((r.error as NodeJS.ErrnoException | undefined)?.code === 'ETIMEDOUT') {

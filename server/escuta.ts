@@ -53,9 +53,10 @@ export function portaLivre(): Promise<number> {
  * message, which may quote the request.
  */
 export function nomeDaFalha(erro: unknown): string {
-  if (!(erro instanceof Error)) return typeof erro;
-  const { code } = erro as NodeJS.ErrnoException;
-  return typeof code === 'string' ? code : erro.name;
+  // Not `instanceof Error`: Node's promise-based fs rejects with errors of another realm under jest.
+  if (typeof erro !== 'object' || erro === null || !('name' in erro)) return typeof erro;
+  const { code, name } = erro as NodeJS.ErrnoException;
+  return typeof code === 'string' ? code : String(name);
 }
 
 /**

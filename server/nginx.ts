@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { lerPolitica, politicaDoCabecalho } from './pagina_web';
+import { POLITICA_CABECALHO_PAGINA } from './pagina_web';
 import {
-  CABECALHOS_SEGURANCA,
+  CABECALHOS_PREDEFINIDOS,
   CACHE_COM_RESUMO,
   CACHE_SEM_RESUMO,
   COM_RESUMO,
@@ -35,63 +34,79 @@ function local(condicao: string, linhas: readonly string[]): string[] {
   return [`location ${condicao} {`, ...linhas.map((linha) => `    ${linha}`), '}'];
 }
 
-// Set per location: a location with add_header lines of its own would drop all the others.
-const VARIAVEL_CACHE = '$lumeral_cache_control';
+/** add_header lines for `valores`, on error replies too. */
+function cabecalhos(valores: Readonly<Record<string, string>>): string[] {
+  return Object.entries(valores).map(
+    ([nome, valor]) => `add_header ${nome} ${texto(valor)} always;`,
+  );
+}
+
+// Where the location that caches its files for good sends its errors, which must not be cached:
+// locations that add only the server block's headers. Without "=", error_page keeps the status,
+// and the empty reply goes out with it.
+const NAO_ENCONTRADO = '@lumeral_nao_encontrado';
+const OUTRO_ERRO = '@lumeral_erro';
 
 /**
  * The nginx directives that serve the exported web app in `pasta` at a site's root as the local
- * static server does: the header policy is the page's (`politicaPagina`, read from its <meta>),
- * with the framing rule; the other headers; files named by their content cached for good and the
- * rest revalidated; the precompressed copies (Debian's libnginx-mod-http-brotli-static for the
- * brotli ones); and the page for any path without an extension, which are the app's addresses.
- * They go inside a `server` block, which holds the site's name, port and certificate.
+ * static server does: the same policy and isolating headers on every reply, nginx's own errors
+ * included; files named by their content cached for good and the rest revalidated; the
+ * precompressed copies (Debian's libnginx-mod-http-brotli-static for the brotli ones, which it
+ * serves only where links are followed); the page for
+ * any path without an extension, which are the app's addresses; no link followed inside the folder,
+ * while the folder itself may be a link. Nothing in them depends on the build: what is one build's
+ * own (its inline code's hashes, its API) is in its page's <meta> policy, so any later build in the
+ * folder is served without a reload. They go inside a `server` block, which holds the site's name,
+ * port and certificate.
+ *
+ * A location with add_header lines of its own drops those of the server block: each location
+ * that adds one repeats them all.
  */
-export function configuracaoNginx(pasta: string, politicaPagina: string | undefined): string {
+export function configuracaoNginx(pasta: string): string {
   const raiz = path.resolve(pasta);
-  const cabecalhos = Object.entries({
-    'Content-Security-Policy': politicaDoCabecalho(politicaPagina),
-    ...CABECALHOS_SEGURANCA,
-  });
+  const deErro = cabecalhos(CABECALHOS_PREDEFINIDOS);
+  const semCache = Object.fromEntries(
+    Object.entries(CABECALHOS_PREDEFINIDOS).filter(([nome]) => nome !== 'Cache-Control'),
+  );
   return [
-    `# The Lumeral web app in ${raiz}, made by npm run servir -- --nginx.`,
-    "# The policy names the build's staff API and its inline code's hashes: make this again after",
-    '# every build. It goes inside the server block of the site, which is served at its root.',
+    `# The Lumeral web app in ${raiz}, made by npm run -s servir -- --nginx.`,
+    '# The same for every build: a later build in the folder is served as it lands there.',
+    '# It goes inside the server block of the site, which is served at its root.',
     `root ${texto(raiz)};`,
+    '# No link inside the folder is followed; the folder itself may be one (the build of the',
+    "# moment). Debian's brotli_static then finds no .br copy (google/ngx_brotli#134): the gzip",
+    '# copies go out instead.',
+    'disable_symlinks on from=$document_root;',
     'charset utf-8;',
     'charset_types text/css application/javascript application/json image/svg+xml;',
     'brotli_static on;',
     'gzip_static on;',
     'gzip_vary on;',
     '',
-    '# On every reply, error pages included.',
-    ...cabecalhos.map(([nome, valor]) => `add_header ${nome} ${texto(valor)} always;`),
-    `set ${VARIAVEL_CACHE} ${texto(CACHE_SEM_RESUMO)};`,
-    `add_header Cache-Control ${VARIAVEL_CACHE} always;`,
+    "# Every reply that no location below makes, nginx's own errors included.",
+    ...deErro,
     '',
     '# Names beginning with a dot are never served.',
     ...local(expressao(/(?:^|\/)\./), ['return 404;']),
-    '# Files named by their content never change under that name.',
+    "# The page, for its own address and for the app's: the policy header of every build.",
+    ...local('= /index.html', [
+      ...cabecalhos({ ...semCache, 'Content-Security-Policy': POLITICA_CABECALHO_PAGINA }),
+      `add_header Cache-Control ${texto(CACHE_SEM_RESUMO)} always;`,
+      `try_files $uri ${NAO_ENCONTRADO};`,
+    ]),
+    '# Files named by their content never change under that name; a missing one is not cached.',
     ...local(expressao(COM_RESUMO), [
-      `set ${VARIAVEL_CACHE} ${texto(CACHE_COM_RESUMO)};`,
-      'try_files $uri =404;',
+      ...cabecalhos(semCache),
+      `add_header Cache-Control ${texto(CACHE_COM_RESUMO)};`,
+      `error_page 403 405 412 ${OUTRO_ERRO};`,
+      `try_files $uri ${NAO_ENCONTRADO};`,
     ]),
     '# Other files: the file itself, or not found.',
     ...local(expressao(/\.[^/]*$/), ['try_files $uri =404;']),
     "# A path without an extension is one of the app's addresses (/painel): the page.",
     ...local('/', ['try_files $uri /index.html;']),
+    ...local(NAO_ENCONTRADO, ['return 404;']),
+    ...local(OUTRO_ERRO, ['return 204;']),
     '',
   ].join('\n');
-}
-
-/** The nginx directives for the export in `pasta`, its policy read from its page. */
-export async function configuracaoNginxDaPasta(pasta: string): Promise<string> {
-  const indice = path.join(pasta, 'index.html');
-  const pagina = await readFile(indice, 'utf8').catch(() => {
-    throw new Error(`${indice} não existe: exporte a aplicação web primeiro.`);
-  });
-  const politica = lerPolitica(pagina);
-  if (politica === undefined) {
-    throw new Error(`${indice} não tem política de segurança: exporte-a com npm run build:web.`);
-  }
-  return configuracaoNginx(pasta, politica);
 }

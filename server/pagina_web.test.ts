@@ -32,9 +32,9 @@ describe('the page policy', () => {
       // The empty text's hash, then the page's own style's.
       "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' " +
         "'sha256-mX+s7KJgWpgxJola85xdpAFPBQaV091gzM2oPjgTW2w='",
+      `connect-src ${API}`,
       "font-src 'self'",
       "img-src 'self'",
-      `connect-src ${API}`,
       "base-uri 'none'",
       "form-action 'none'",
     ]);
@@ -49,6 +49,19 @@ describe('the page policy', () => {
     expect(lerPolitica(html)).toContain("script-src 'self' 'sha256-");
     expect(lerPolitica(html)).not.toContain('unsafe');
   });
+
+  test.each([
+    ['<script>', '<script>go()</script>'],
+    ['<style>', '<style>p{}</style>'],
+    ['<link>', '<link rel="stylesheet" href="/a.css">'],
+  ])(
+    'a page with a %s before its charset, which would escape the policy, stops the export',
+    (_caso, marca) => {
+      expect(() => comPolitica(PAGINA.replace('<head>', `<head>${marca}`), API)).toThrow(
+        'antes do lugar da sua política',
+      );
+    },
+  );
 
   test.each(['<div style="color: red">', '<img src="/a.png" onerror="go()">'])(
     'a page with %s, which the policy would refuse, stops the export',

@@ -46,10 +46,18 @@ function conteudos(html: string, padrao: RegExp): string[] {
   return [...html.matchAll(padrao)].map((m) => m[1] ?? '');
 }
 
+// What the page's policy says whatever the build: its header says it too.
+const DIRECTIVAS_FIXAS = [
+  "font-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+] as const;
+
 /**
  * The page's policy: everything from its own origin only, requests to the staff API only, and no
- * inline script or style but those of the page itself, by hash. The framing rule is not here: a
- * <meta> cannot carry it, so the static server adds it to its header.
+ * inline script or style but those of the page itself, by hash. It names one build's hashes and
+ * API, so it travels in the page; the framing rule is not here, as a <meta> cannot carry it.
  */
 export function politicaDaPagina(html: string, origemApi: string): string {
   const scripts = conteudos(html, /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
@@ -62,13 +70,29 @@ export function politicaDaPagina(html: string, origemApi: string): string {
     "default-src 'none'",
     ["script-src 'self'", ...scripts.map(hashCsp)].join(' '),
     ["style-src 'self'", ESTILO_VAZIO, ...new Set(estilos.map(hashCsp))].join(' '),
-    "font-src 'self'",
-    "img-src 'self'",
     `connect-src ${new URL(origemApi).origin}`,
-    "base-uri 'none'",
-    "form-action 'none'",
+    ...DIRECTIVAS_FIXAS,
   ].join('; ');
 }
+
+/**
+ * The policy header of the page, the same for every build: what its <meta> says whatever the build,
+ * and the framing rule that only a header can carry. Scripts, styles and requests it leaves to the
+ * <meta>, which the browser enforces beside it; so a server serves any later build unchanged.
+ */
+export const POLITICA_CABECALHO_PAGINA = [
+  ...DIRECTIVAS_FIXAS,
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The policy header of every other reply (files, errors): nothing in it may run or load. */
+export const POLITICA_CABECALHO_FICHEIROS = [
+  "default-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The policy of the page's <meta>, as `comPolitica` wrote it; undefined when it has none. */
 export function lerPolitica(html: string): string | undefined {
@@ -78,7 +102,10 @@ export function lerPolitica(html: string): string | undefined {
   return html.slice(inicio + ABERTURA_META.length, fim);
 }
 
-/** The page with its policy in a <meta>, before anything that the policy governs. */
+/**
+ * The page with its policy in a <meta>, before anything that the policy governs: a script, style
+ * or link before it would escape the policy, and stops the export.
+ */
 export function comPolitica(html: string, origemApi: string): string {
   const antiga = lerPolitica(html);
   const limpa =
@@ -90,12 +117,11 @@ export function comPolitica(html: string, origemApi: string): string {
   const ancora = /<meta charset=[^>]*>/i.exec(limpa) ?? /<head\b[^>]*>/i.exec(limpa);
   if (ancora === null) throw new Error('A página exportada não tem <head>.');
   const depois = ancora.index + ancora[0].length;
+  const antes = /<(script|style|link)\b/i.exec(limpa.slice(0, depois));
+  if (antes !== null) {
+    throw new Error(`A página tem um <${antes[1]}> antes do lugar da sua política de segurança.`);
+  }
   return `${limpa.slice(0, depois)}\n    ${meta}${limpa.slice(depois)}`;
-}
-
-/** The header's policy: the page's, with the framing rule that only a header can carry. */
-export function politicaDoCabecalho(politicaPagina: string | undefined): string {
-  return [politicaPagina, "frame-ancestors 'none'"].filter(Boolean).join('; ');
 }
 
 async function ficheiros(pasta: string): Promise<string[]> {

@@ -2,6 +2,7 @@ import {
   mkdtempSync,
   mkdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -12,9 +13,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { fetchDoNode, pedirCru } from './apoio_testes';
-import { comPolitica, comprimirPasta, lerPolitica } from './pagina_web';
-import { POLITICA_PERMISSOES, servirPasta, type ServidorEstatico } from './servidor_estatico';
+import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from './apoio_testes';
+import {
+  comPolitica,
+  comprimirPasta,
+  lerPolitica,
+  POLITICA_CABECALHO_FICHEIROS,
+  POLITICA_CABECALHO_PAGINA,
+} from './pagina_web';
+import {
+  POLITICA_PERMISSOES,
+  servirIndisponivel,
+  servirPasta,
+  type ServidorEstatico,
+} from './servidor_estatico';
 
 const SCRIPT = '/_expo/static/js/web/index-f9aa9e6b70352e93698dcf86aa324558.js';
 const CODIGO = `console.log(${JSON.stringify('Sessão terminada. '.repeat(200))});`;
@@ -61,7 +73,8 @@ test.each([
   ['/painel/perfil', 200, 'text/html; charset=utf-8', 'no-cache'],
   [SCRIPT, 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
   ['/favicon.ico', 200, 'image/vnd.microsoft.icon', 'no-cache'],
-  ['/_expo/falta.js', 404, 'text/plain; charset=utf-8', null],
+  ['/_expo/falta.js', 404, 'text/plain; charset=utf-8', 'no-cache'],
+  ['/.oculto/painel', 404, 'text/plain; charset=utf-8', 'no-cache'],
 ])('GET %s → %d %s, cached as %s', async (caminho, estado, tipo, cache) => {
   const resposta = await fetchDoNode(`${servidor.origem}${caminho}`);
   expect(resposta.status).toBe(estado);
@@ -90,28 +103,62 @@ test("the page's policy names the API, and the denied features include the sensi
   }
 });
 
+const ISOLAMENTO = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': POLITICA_PERMISSOES,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+// Every reply: the page's with the policy that holds for every build, the others (errors too) with
+// one that lets nothing run; and each with Cache-Control.
+const DA_PAGINA = POLITICA_CABECALHO_PAGINA;
+const OUTRA = POLITICA_CABECALHO_FICHEIROS;
+const SEMPRE = 'public, max-age=31536000, immutable';
 test.each([
-  ['the page', '/', {}],
-  ['a script', SCRIPT, {}],
-  ['a missing file', '/_expo/falta.js', {}],
-  ['a range past the end', '/dados.bin', { Range: 'bytes=20-' }],
-  ['a cached copy', '/dados.bin', { 'If-None-Match': '*' }],
-  ['another name', '/', { Host: 'outro.exemplo:80' }],
-])(
-  "%s: the reply carries the page's policy and the isolating headers",
-  async (_caso, alvo, extra) => {
-    const politica = lerPolitica(pagina);
-    const r = await pedirCru(servidor.origem, alvo, extra);
-    expect(r.cabecalhos).toMatchObject({
-      'content-security-policy': `${politica}; frame-ancestors 'none'`,
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'permissions-policy': POLITICA_PERMISSOES,
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-resource-policy': 'same-origin',
-    });
-  },
-);
+  ['the page', 200, '/', {}, DA_PAGINA, 'no-cache'],
+  ["an app's address", 200, '/painel', {}, DA_PAGINA, 'no-cache'],
+  ['a script', 200, SCRIPT, {}, OUTRA, SEMPRE],
+  ['a missing file', 404, '/_expo/falta.js', {}, OUTRA, 'no-cache'],
+  ['a range past the end', 416, '/dados.bin', { Range: 'bytes=20-' }, OUTRA, 'no-cache'],
+  ['a failed precondition', 412, '/dados.bin', { 'If-Match': '"x"' }, OUTRA, 'no-cache'],
+  ['a cached copy', 304, '/dados.bin', { 'If-None-Match': '*' }, OUTRA, 'no-cache'],
+  ['another name', 421, '/', { Host: 'outro.exemplo:80' }, OUTRA, 'no-cache'],
+])('%s: %d with its policy, the isolating headers and Cache-Control', async (...caso) => {
+  const [, estado, alvo, extra, politica, cache] = caso;
+  const r = await pedirCru(servidor.origem, alvo, extra);
+  expect(r.estado).toBe(estado);
+  expect(r.cabecalhos).toMatchObject({
+    'content-security-policy': politica,
+    'cache-control': cache,
+    ...ISOLAMENTO,
+  });
+});
+
+test.each([
+  ['a method it does not serve', 405, 'POST / HTTP/1.1\r\nHost: {h}\r\nContent-Length: 0\r\n\r\n'],
+  ['a head that Node cannot parse', 400, 'GET / HTTP/1.1\r\nHost {h}\r\n\r\n'],
+  [
+    'a head larger than Node takes',
+    431,
+    `GET / HTTP/1.1\r\nHost: {h}\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`,
+  ],
+])("%s: %d, Node's own replies included, with the same headers", async (_caso, estado, bruto) => {
+  const resposta = await pedirSocket(
+    servidor.origem,
+    bruto.replace('{h}', `127.0.0.1:${servidor.porta}\r\nConnection: close`),
+  );
+  expect(estadoDe(resposta)).toBe(estado);
+  const cabecalhos = resposta.toLowerCase();
+  for (const [nome, valor] of Object.entries({
+    'content-security-policy': POLITICA_CABECALHO_FICHEIROS,
+    'cache-control': 'no-cache',
+    ...ISOLAMENTO,
+  })) {
+    expect(cabecalhos).toContain(`\r\n${nome}: ${valor.toLowerCase()}\r\n`);
+  }
+});
 
 // The file holds 0123456789ABCDEFGHIJ.
 test.each([
@@ -225,4 +272,85 @@ test('a folder without index.html is refused at start', async () => {
   await expect(servirPasta({ pasta: path.join(pasta, '_expo'), porta: 0 })).rejects.toThrow(
     'index.html',
   );
+});
+
+describe('a later build in the served folder', () => {
+  let sitio: string;
+  const construir = (nome: string, script: string) => {
+    const destino = path.join(sitio, nome);
+    mkdirSync(path.join(destino, 'js'), { recursive: true });
+    writeFileSync(path.join(destino, 'index.html'), `<p>${nome}</p>`);
+    writeFileSync(path.join(destino, 'js', script), nome);
+    return destino;
+  };
+  const corpo = async (servido: ServidorEstatico, caminho: string) => {
+    const r = await pedirCru(servido.origem, caminho);
+    return `${r.estado} ${r.corpo.toString()}`;
+  };
+  // As builds swap it in: a folder renamed over the served one, or a link to the build turned to
+  // another by a rename.
+  const SUBSTITUICOES = {
+    pasta: (nova: string, servida: string) => {
+      rmSync(servida, { recursive: true });
+      renameSync(nova, servida);
+    },
+    ligacao: (nova: string, servida: string) => {
+      symlinkSync(path.basename(nova), `${servida}.nova`);
+      renameSync(`${servida}.nova`, servida);
+    },
+  };
+
+  beforeAll(() => {
+    sitio = mkdtempSync(path.join(tmpdir(), 'lumeral-reconstrucao-'));
+  });
+  afterAll(() => rmSync(sitio, { recursive: true }));
+
+  test.each(['pasta', 'ligacao'] as const)(
+    'is served at once when it comes in as a %s',
+    async (modo) => {
+      const servida = path.join(sitio, modo);
+      if (modo === 'pasta') renameSync(construir(`${modo}-1`, 'a.js'), servida);
+      else symlinkSync(path.basename(construir(`${modo}-1`, 'a.js')), servida);
+      const servido = await servirPasta({ pasta: servida, porta: 0 });
+      try {
+        expect(await corpo(servido, '/js/a.js')).toBe(`200 ${modo}-1`);
+        SUBSTITUICOES[modo](construir(`${modo}-2`, 'b.js'), servida);
+        expect(await corpo(servido, '/')).toBe(`200 <p>${modo}-2</p>`);
+        expect(await corpo(servido, '/painel')).toBe(`200 <p>${modo}-2</p>`);
+        expect(await corpo(servido, '/js/b.js')).toBe(`200 ${modo}-2`);
+        expect(await corpo(servido, '/js/a.js')).toBe('404 Não encontrado.');
+
+        // A link inside it is never followed, wherever it leads.
+        for (const alvo of ['../index.html', path.join(base, 'segredo.txt')]) {
+          const dentro = path.join(servida, 'js', 'ligacao.txt');
+          rmSync(dentro, { force: true });
+          symlinkSync(alvo, dentro);
+          expect(await corpo(servido, '/js/ligacao.txt')).toBe('404 Não encontrado.');
+        }
+      } finally {
+        await servido.fechar();
+      }
+    },
+  );
+});
+
+test('while the folder is made: 503 with the same headers, and only to its own names', async () => {
+  const reserva = await servirIndisponivel({ porta: 0, mensagem: 'Ainda não.' });
+  try {
+    const r = await pedirCru(reserva.origem, '/painel');
+    expect({ estado: r.estado, corpo: r.corpo.toString() }).toEqual({
+      estado: 503,
+      corpo: 'Ainda não.',
+    });
+    expect(r.cabecalhos).toMatchObject({
+      'content-security-policy': POLITICA_CABECALHO_FICHEIROS,
+      'cache-control': 'no-cache',
+      'retry-after': '10',
+      ...ISOLAMENTO,
+    });
+    const outro = await pedirCru(reserva.origem, '/', { Host: `rebind.exemplo:${reserva.porta}` });
+    expect(outro.estado).toBe(421);
+  } finally {
+    await reserva.fechar();
+  }
 });

@@ -1,6 +1,13 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { access, realpath, stat } from 'node:fs/promises';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { contentType } from 'mime-types';
 import Negotiator from 'negotiator';
@@ -8,7 +15,7 @@ import send from 'send';
 
 import { anfitrioesPermitidos, anfitriaoPermitido } from './anfitrioes';
 import { escutar, nomeDaFalha, type Escuta } from './escuta';
-import { lerPolitica, politicaDoCabecalho } from './pagina_web';
+import { POLITICA_CABECALHO_FICHEIROS, POLITICA_CABECALHO_PAGINA } from './pagina_web';
 
 export interface OpcoesEstatico {
   /** The folder to serve, for example the output of `expo export`. */
@@ -86,30 +93,43 @@ interface Ficheiro {
   readonly copias: ReadonlyMap<string, string>;
 }
 
-/** Every file under `raiz` by its URL path; names beginning with a dot are left out. */
-async function listarFicheiros(raiz: string): Promise<Map<string, Ficheiro>> {
-  const entradas = await readdir(raiz, { recursive: true, withFileTypes: true });
-  const nomes = new Set(
-    entradas
-      .filter((entrada) => entrada.isFile())
-      .map((entrada) =>
-        path.relative(raiz, path.join(entrada.parentPath, entrada.name)).split(path.sep).join('/'),
-      )
-      .filter((nome) => !nome.split('/').some((parte) => parte.startsWith('.'))),
-  );
-  const ficheiros = new Map<string, Ficheiro>();
-  for (const relativo of nomes) {
-    const copias = new Map<string, string>();
-    for (const { nome, sufixo } of CODIFICACOES) {
-      if (nomes.has(relativo + sufixo)) copias.set(nome, relativo + sufixo);
-    }
-    ficheiros.set(`/${relativo}`, {
-      relativo,
-      tipo: contentType(path.extname(relativo)) || 'application/octet-stream',
-      copias,
-    });
+const naoExiste = (erro: unknown) =>
+  ['ENOENT', 'ENOTDIR'].includes((erro as NodeJS.ErrnoException).code ?? '');
+
+/**
+ * Whether `relativo` (from the root's real path `raiz`, "/" separators) is a regular file reached
+ * through no link: a link inside the folder could lead out of it. Absence is false; any other
+ * failure (a link that loops, a file that cannot be read) passes on.
+ */
+async function ficheiroProprio(raiz: string, relativo: string): Promise<boolean> {
+  const caminho = path.join(raiz, ...relativo.split('/'));
+  try {
+    if ((await realpath(caminho)) !== caminho) return false;
+    return (await stat(caminho)).isFile();
+  } catch (erro) {
+    if (naoExiste(erro)) return false;
+    throw erro;
   }
-  return ficheiros;
+}
+
+/**
+ * The file that the URL path `caminho` names in the folder as it is now, with its precompressed
+ * copies; undefined when there is none, or when a name in the path begins with a dot.
+ */
+async function procurar(raiz: string, caminho: string): Promise<Ficheiro | undefined> {
+  const relativo = caminho.slice(1);
+  const partes = relativo.split('/');
+  if (partes.some((parte) => parte === '' || parte.startsWith('.'))) return undefined;
+  if (!(await ficheiroProprio(raiz, relativo))) return undefined;
+  const copias = new Map<string, string>();
+  for (const { nome, sufixo } of CODIFICACOES) {
+    if (await ficheiroProprio(raiz, relativo + sufixo)) copias.set(nome, relativo + sufixo);
+  }
+  return {
+    relativo,
+    tipo: contentType(path.extname(relativo)) || 'application/octet-stream',
+    copias,
+  };
 }
 
 /** The decoded path of a request target, or undefined when it is not one or names a parent. */
@@ -163,38 +183,133 @@ const CABECALHOS_DO_FICHEIRO = [
 ];
 
 /**
+ * The headers of every reply, errors included: the policy that lets nothing run, the isolating
+ * headers and revalidation. The page changes the policy, a file named by its content the caching.
+ */
+export const CABECALHOS_PREDEFINIDOS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': POLITICA_CABECALHO_FICHEIROS,
+  ...CABECALHOS_SEGURANCA,
+  'Cache-Control': CACHE_SEM_RESUMO,
+};
+
+// Node's own answers to a request it cannot parse, as its default clientError handler gives them.
+const ESTADOS_DO_ANALISADOR: Readonly<Record<string, number>> = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/**
+ * Answers a request that Node could not parse as its default handler does, but with the headers
+ * that every reply of ours carries; the default one sends none of them.
+ */
+function responderFalhaDoPedido(erro: NodeJS.ErrnoException, ligacao: Duplex): void {
+  if (erro.code === 'ECONNRESET' || !ligacao.writable) {
+    ligacao.destroy();
+    return;
+  }
+  const estado = ESTADOS_DO_ANALISADOR[erro.code ?? ''] ?? 400;
+  const linhas = Object.entries({
+    ...CABECALHOS_PREDEFINIDOS,
+    'Content-Length': '0',
+    Connection: 'close',
+  })
+    .map(([nome, valor]) => `${nome}: ${valor}\r\n`)
+    .join('');
+  ligacao.end(`HTTP/1.1 ${estado} ${STATUS_CODES[estado] ?? ''}\r\n${linhas}\r\n`);
+}
+
+/** A plain-text reply, with none of the headers that described a file. */
+function texto(
+  resposta: ServerResponse,
+  estado: number,
+  corpo: string,
+  extra: Readonly<Record<string, string>> = {},
+): void {
+  for (const nome of CABECALHOS_DO_FICHEIRO) resposta.removeHeader(nome);
+  resposta
+    .writeHead(estado, {
+      ...CABECALHOS_PREDEFINIDOS,
+      'Content-Type': 'text/plain; charset=utf-8',
+      ...extra,
+    })
+    .end(corpo);
+}
+
+interface OpcoesLocal {
+  readonly porta: number;
+  readonly hostsPermitidos?: readonly string[];
+  /** Answers a request to an allowed Host; its failures are `falhou`'s. */
+  readonly atender: (pedido: IncomingMessage, resposta: ServerResponse) => Promise<void> | void;
+  readonly falhou: (pedido: IncomingMessage, resposta: ServerResponse, erro: unknown) => void;
+}
+
+/**
+ * A server on 127.0.0.1 whose every reply, Node's own included, carries the security headers and
+ * Cache-Control, and which answers only its own names (421 for any other Host).
+ */
+async function servidorLocal(opcoes: OpcoesLocal): Promise<Escuta> {
+  let permitidos: ReadonlySet<string> = new Set();
+  const servidor: Server = createServer((pedido, resposta) => {
+    for (const [nome, valor] of Object.entries(CABECALHOS_PREDEFINIDOS)) {
+      resposta.setHeader(nome, valor);
+    }
+    if (!anfitriaoPermitido(pedido, permitidos)) {
+      texto(resposta, 421, 'Este servidor não responde a esse nome.');
+      return;
+    }
+    try {
+      void Promise.resolve(opcoes.atender(pedido, resposta)).catch((erro: unknown) =>
+        opcoes.falhou(pedido, resposta, erro),
+      );
+    } catch (erro) {
+      opcoes.falhou(pedido, resposta, erro);
+    }
+  });
+  servidor.on('clientError', responderFalhaDoPedido);
+  const escuta = await escutar(servidor, opcoes.porta);
+  permitidos = anfitrioesPermitidos(escuta.porta, opcoes.hostsPermitidos ?? []);
+  return escuta;
+}
+
+/**
+ * Holds `porta` while the folder to serve is being made, answering every request with 503 and
+ * `mensagem`, under the same headers and Host rule as the static server that follows it.
+ */
+export function servirIndisponivel(opcoes: {
+  readonly porta: number;
+  readonly hostsPermitidos?: readonly string[];
+  readonly mensagem: string;
+}): Promise<Escuta> {
+  return servidorLocal({
+    porta: opcoes.porta,
+    hostsPermitidos: opcoes.hostsPermitidos,
+    atender: (_pedido, resposta) => texto(resposta, 503, opcoes.mensagem, { 'Retry-After': '10' }),
+    falhou: (_pedido, resposta) => resposta.destroy(),
+  });
+}
+
+/**
  * Serves an exported web app on 127.0.0.1 as a single-page app: unknown paths without an extension
  * get index.html. The precompressed copies (.br, .gz) go to browsers that accept them; files named
- * by their content are cached for good, the rest (the page) revalidated on every load. Every reply
- * carries the page's security policy, with the framing rule that its <meta> cannot carry, and
- * headers that keep other origins and unused browser features away from the page.
+ * by their content are cached for good, the rest (the page) revalidated on every load. The page's
+ * reply carries the policy header that holds for every build (its own policy is in its <meta>);
+ * every other reply, errors included, a policy that lets nothing run, and all of them the headers
+ * that keep other origins and unused browser features away from the page.
  *
- * Only files present at start are served: a path outside the folder is never looked up. `send`
- * answers ranges (one range, a suffix, or 416 for one past the end; several get the whole file)
- * and conditional requests as HTTP says.
+ * The folder is looked up on every request, so a later build into it is served at once; when it
+ * is a link (to the build of the moment), the link is followed afresh each time. A path outside the
+ * folder, a link inside it and a name beginning with a dot are never served. `send` answers ranges
+ * (one range, a suffix, or 416 for one past the end; several get the whole file) and conditional
+ * requests as HTTP says.
  */
 export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstatico> {
-  const raiz = path.resolve(opcoes.pasta);
-  const indice = path.join(raiz, 'index.html');
-  const pagina = await readFile(indice, 'utf8').catch(() => {
+  const pasta = path.resolve(opcoes.pasta);
+  const indice = path.join(pasta, 'index.html');
+  await access(indice).catch(() => {
     throw new Error(`${indice} não existe: exporte a aplicação web primeiro.`);
   });
-  const politica = politicaDoCabecalho(lerPolitica(pagina));
-  const ficheiros = await listarFicheiros(raiz);
   const registar = opcoes.registar ?? ((linha: string) => console.error(linha));
-  let permitidos: ReadonlySet<string> = new Set();
-
-  const texto = (
-    resposta: ServerResponse,
-    estado: number,
-    corpo: string,
-    extra: Readonly<Record<string, string>> = {},
-  ) => {
-    for (const nome of CABECALHOS_DO_FICHEIRO) resposta.removeHeader(nome);
-    resposta
-      .writeHead(estado, { 'Content-Type': 'text/plain; charset=utf-8', ...extra })
-      .end(corpo);
-  };
 
   function falhou(pedido: IncomingMessage, resposta: ServerResponse, erro: unknown): void {
     const caminho = (pedido.url ?? '').split('?')[0]?.slice(0, 200);
@@ -203,23 +318,21 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
     else texto(resposta, 500, 'Erro interno.');
   }
 
-  function atender(pedido: IncomingMessage, resposta: ServerResponse): void {
-    resposta.setHeader('Content-Security-Policy', politica);
-    for (const [nome, valor] of Object.entries(CABECALHOS_SEGURANCA)) {
-      resposta.setHeader(nome, valor);
-    }
-    if (!anfitriaoPermitido(pedido, permitidos)) {
-      texto(resposta, 421, 'Este servidor não responde a esse nome.');
-      return;
-    }
+  async function atender(pedido: IncomingMessage, resposta: ServerResponse): Promise<void> {
     if (pedido.method !== 'GET' && pedido.method !== 'HEAD') {
-      resposta.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      texto(resposta, 405, '', { Allow: 'GET, HEAD' });
       return;
     }
     const caminho = caminhoPedido(pedido.url ?? '/');
-    const directo = caminho === undefined ? undefined : ficheiros.get(caminho);
-    const semExtensao = caminho !== undefined && !/\.[^/]*$/.test(caminho);
-    const ficheiro = directo ?? (semExtensao ? ficheiros.get('/index.html') : undefined);
+    if (caminho === undefined || /(?:^|\/)\./.test(caminho)) {
+      texto(resposta, 404, 'Não encontrado.');
+      return;
+    }
+    // Resolved once for the request: the page and the file it falls back to are of one build.
+    const raiz = await realpath(pasta);
+    const directo = await procurar(raiz, caminho);
+    const semExtensao = !/\.[^/]*$/.test(caminho);
+    const ficheiro = directo ?? (semExtensao ? await procurar(raiz, '/index.html') : undefined);
     if (ficheiro === undefined) {
       texto(resposta, 404, 'Não encontrado.');
       return;
@@ -227,6 +340,9 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
 
     const [copia, codificacao] = escolherCopia(pedido, ficheiro);
     resposta.setHeader('Content-Type', ficheiro.tipo);
+    if (ficheiro.relativo === 'index.html') {
+      resposta.setHeader('Content-Security-Policy', POLITICA_CABECALHO_PAGINA);
+    }
     resposta.setHeader(
       'Cache-Control',
       COM_RESUMO.test(ficheiro.relativo) ? CACHE_COM_RESUMO : CACHE_SEM_RESUMO,
@@ -252,8 +368,8 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
       })
       .on('directory', () => texto(resposta, 404, 'Não encontrado.'))
       .on('error', (erro: { status?: number; headers?: Record<string, string> }) => {
-        // A file gone since the start is simply not found; a range past the end keeps the size
-        // that send tells it in Content-Range.
+        // A file gone since it was looked up is simply not found; a range past the end keeps the
+        // size that send tells it in Content-Range.
         if (resposta.headersSent || erro.status === undefined || erro.status >= 500) {
           falhou(pedido, resposta, erro);
         } else if (erro.status === 416) {
@@ -268,14 +384,10 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
       .pipe(resposta);
   }
 
-  const servidor = createServer((pedido, resposta) => {
-    try {
-      atender(pedido, resposta);
-    } catch (erro) {
-      falhou(pedido, resposta, erro);
-    }
+  return servidorLocal({
+    porta: opcoes.porta,
+    hostsPermitidos: opcoes.hostsPermitidos,
+    atender,
+    falhou,
   });
-  const escuta = await escutar(servidor, opcoes.porta);
-  permitidos = anfitrioesPermitidos(escuta.porta, opcoes.hostsPermitidos ?? []);
-  return escuta;
 }
