@@ -56,7 +56,20 @@ async function principal(): Promise<void> {
   const destino = path.resolve(RAIZ_PROJECTO, pedido.pasta);
   const origem = pedido.origemApi ?? ORIGEM_PREDEFINIDA;
   console.log(`A exportar a aplicação web para ${destino} (API ${origem}) …`);
-  await exportarWeb({ origemApi: pedido.origemApi, pasta: destino, mostrarProgresso: true });
+  // Ctrl-C stops Expo, whose process group is its own, and leaves the output folder as it was.
+  const interrupcao = new AbortController();
+  const interromper = () => {
+    process.exitCode = 130;
+    interrupcao.abort();
+  };
+  process.once('SIGINT', interromper);
+  process.once('SIGTERM', interromper);
+  await exportarWeb({
+    origemApi: pedido.origemApi,
+    pasta: destino,
+    mostrarProgresso: true,
+    sinal: interrupcao.signal,
+  });
   const ficheiros = readdirSync(destino, { recursive: true, withFileTypes: true }).filter((e) =>
     e.isFile(),
   ).length;
@@ -70,6 +83,6 @@ async function principal(): Promise<void> {
 if (require.main === module) {
   principal().catch((erro: unknown) => {
     console.error(erro instanceof Error ? erro.message : String(erro));
-    process.exitCode = 1;
+    process.exitCode ??= 1;
   });
 }

@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -236,7 +237,9 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
 
     const caminhoUrl = `/${copia.split('/').map(encodeURIComponent).join('/')}`;
     send(pedido, caminhoUrl, {
-      root: raiz,
+      // The build the folder's link names now: send's look at the file and its reading of it are
+      // then of one build, even when a deploy swaps the link between them.
+      root: realpathSync(raiz),
       dotfiles: 'allow',
       index: false,
       cacheControl: false,
