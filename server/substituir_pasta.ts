@@ -9,6 +9,7 @@ import {
   readlink,
   rename,
   rm,
+  rmdir,
   stat,
   symlink,
   writeFile,
@@ -240,6 +241,8 @@ export async function substituirPasta(
     await Promise.all(
       [nova, versao, ligacao].map((resto) => rm(resto, { recursive: true, force: true })),
     );
+    // The versions folder that this build made, still empty, goes too.
+    await rmdir(versoes).catch(() => undefined);
     // The new folder is gone: a message that names it names the folder asked for instead.
     const mensagem = (erro instanceof Error ? erro.message : String(erro)).replaceAll(nova, alvo);
     const nota = existia ? `A pasta ${alvo} ficou como estava.` : `Nada foi escrito em ${alvo}.`;
