@@ -97,7 +97,7 @@ function martelar(origem: string, limite = 400_000): { parar: () => Promise<Cont
         resposta.on('end', () => {
           const corpo = Buffer.concat(partes).toString('utf8');
           if (resposta.statusCode !== 200) falhou(caminho, String(resposta.statusCode));
-          else if (!corpo.trimEnd().endsWith('</html>')) falhou(caminho, 'página incompleta');
+          else if (!/<\/html>\s*(?:<!--x*-->)?\s*$/.test(corpo)) falhou(caminho, 'página incompleta');
           pronto();
         });
         resposta.on('error', (erro: NodeJS.ErrnoException) => {
@@ -135,12 +135,19 @@ test('no request for a stable path fails while builds are swapped in, behind ngi
   try {
     await construir(pasta);
     // More swaps than builds could give in the time: each a whole build, copied from the one
-    // served, put in place by the swap that the build uses.
-    for (let vez = 0; vez < 40; vez++) {
-      await substituirPasta(pasta, (nova) => cp(realpathSync(pasta), nova, { recursive: true }), {
-        herdar: herdadoDaAnterior,
-        reconhecer: exportacaoSemMarca,
-      });
+    // served, put in place by the swap that the build uses; each page of another length, as two
+    // builds' pages are, so that a server that reads one build's file by another's size shows.
+    for (let vez = 1; vez <= 40; vez++) {
+      await substituirPasta(
+        pasta,
+        async (nova) => {
+          await cp(realpathSync(pasta), nova, { recursive: true });
+          const indice = path.join(nova, 'index.html');
+          const html = readFileSync(indice, 'utf8').replace(/<!--x*-->\n?$/, '');
+          writeFileSync(indice, `${html}<!--${'x'.repeat((vez % 7) * 61)}-->\n`);
+        },
+        { herdar: herdadoDaAnterior, reconhecer: exportacaoSemMarca },
+      );
     }
   } finally {
     const contagens = {
