@@ -97,7 +97,8 @@ function martelar(origem: string, limite = 400_000): { parar: () => Promise<Cont
         resposta.on('end', () => {
           const corpo = Buffer.concat(partes).toString('utf8');
           if (resposta.statusCode !== 200) falhou(caminho, String(resposta.statusCode));
-          else if (!/<\/html>\s*(?:<!--x*-->)?\s*$/.test(corpo)) falhou(caminho, 'página incompleta');
+          else if (!/<\/html>\s*(?:<!--x*-->)?\s*$/.test(corpo))
+            falhou(caminho, 'página incompleta');
           pronto();
         });
         resposta.on('error', (erro: NodeJS.ErrnoException) => {
