@@ -46,7 +46,7 @@ export const FONTES_PRIMEIRO_ECRA: readonly string[] = [
 
 // A hung export must fail its caller (a start, a test run, CI), not stall it.
 const LIMITE_MS = 10 * 60_000;
-// How long Expo has to stop on SIGTERM before its whole process group is killed.
+// How long Expo has to stop on SIGTERM before it is killed: it takes seconds to stop by itself.
 const PRAZO_PARAGEM_MS = 2_000;
 
 /** The names at the top of an export made before builds marked their folders. */
@@ -145,24 +145,16 @@ function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: s
     ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN = opcoes.origemApi;
   }
   opcoes.sinal?.throwIfAborted();
-  // A process group of its own, so that Metro's workers stop with it; a terminal's Ctrl-C, which
-  // no longer reaches it, comes through `sinal`.
   const filho = spawn(process.execPath, [cli, ...argumentos], {
     cwd: projecto,
     env: ambiente,
-    detached: true,
     stdio: opcoes.mostrarProgresso ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
   });
-  const grupo = filho.pid;
-  const sinalizarGrupo = (sinal: NodeJS.Signals) => {
-    try {
-      if (grupo !== undefined) process.kill(-grupo, sinal);
-    } catch {
-      // The group has already gone.
-    }
+  const sinalizar = (sinal: NodeJS.Signals) => {
+    if (filho.exitCode === null && filho.signalCode === null) filho.kill(sinal);
   };
-  // Whatever ends this process ends the export too.
-  const aoSair = () => sinalizarGrupo('SIGKILL');
+  // Whatever ends this process ends the export too, which would otherwise write on for seconds.
+  const aoSair = () => sinalizar('SIGKILL');
   process.once('exit', aoSair);
   const saida: Buffer[] = [];
   filho.stdout?.on('data', (parte: Buffer) => saida.push(parte));
@@ -171,8 +163,8 @@ function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: s
   let forcar: NodeJS.Timeout | undefined;
   const parar = (porque: 'esgotado' | 'interrompido') => {
     motivo ??= porque;
-    sinalizarGrupo('SIGTERM');
-    forcar ??= setTimeout(() => sinalizarGrupo('SIGKILL'), PRAZO_PARAGEM_MS);
+    sinalizar('SIGTERM');
+    forcar ??= setTimeout(() => sinalizar('SIGKILL'), PRAZO_PARAGEM_MS);
   };
   const limite = setTimeout(() => parar('esgotado'), LIMITE_MS);
   const aoInterromper = () => parar('interrompido');
@@ -182,8 +174,6 @@ function correrExport(opcoes: OpcoesExportacaoExpo, projecto: string, destino: s
     filho.once('exit', (codigo, sinal) => {
       clearTimeout(limite);
       opcoes.sinal?.removeEventListener('abort', aoInterromper);
-      // What Expo started may outlive it: the group goes with it.
-      sinalizarGrupo('SIGKILL');
       clearTimeout(forcar);
       process.removeListener('exit', aoSair);
       if (codigo === 0 && motivo === undefined) {
