@@ -70,8 +70,9 @@ async function principal(): Promise<void> {
     mostrarProgresso: true,
     sinal: interrupcao.signal,
   });
-  const ficheiros = readdirSync(destino, { recursive: true, withFileTypes: true }).filter((e) =>
-    e.isFile(),
+  // The files the server serves: the build's marker, a dot name, is not one of them.
+  const ficheiros = readdirSync(destino, { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && !e.name.startsWith('.'),
   ).length;
   const relativa = path.relative(RAIZ_PROJECTO, destino);
   console.log(
