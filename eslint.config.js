@@ -19,6 +19,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      '.*.versoes/*',
       '.*.nova-*/*',
       '.*.antiga-*/*',
       'node_modules/*',

@@ -11,6 +11,7 @@ module.exports = {
     '/e2e/',
     '/dist/',
     '/dist-e2e/',
+    '/\\.[^/]+\\.versoes/',
     '<rootDir>/.stryker-tmp/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],

@@ -22,6 +22,7 @@ export default {
   ignorePatterns: [
     'dist',
     'dist-e2e',
+    '.*.versoes',
     'e2e',
     'bench',
     'server',

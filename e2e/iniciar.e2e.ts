@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -107,7 +108,8 @@ test('npm start serves the app against its own API; a demo teacher signs in and 
     ...ambienteSemDefinicoes(),
     LUMERAL_API_PORT: String(portaApi),
     LUMERAL_WEB_PORT: String(portaWeb),
-    LUMERAL_PASTA_WEB: pasta,
+    // Inside a folder of the test's own, which also takes the builds behind the output's link.
+    LUMERAL_PASTA_WEB: path.join(pasta, 'web'),
   });
   arranque = inicio;
   const endereco = await esperarPronto(inicio);
@@ -138,4 +140,32 @@ test('npm start serves the app against its own API; a demo teacher signs in and 
     '[api] POST /api/mobile/staff/v1/auth/login → 200',
     '[api] POST /api/mobile/staff/v1/auth/logout → 200',
   ]);
+});
+
+/** The command lines of the processes running now that name `texto`. */
+function processosCom(texto: string): string[] {
+  return execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' })
+    .split('\n')
+    .filter((linha) => linha.includes(texto));
+}
+
+test('Ctrl-C during the export stops it, Expo included, and leaves nothing behind', async () => {
+  test.setTimeout(3 * 60_000);
+  pasta = await mkdtemp(path.join(tmpdir(), 'lumeral-inicio-'));
+  const inicio = arrancar({
+    ...ambienteSemDefinicoes(),
+    LUMERAL_API_PORT: String(await portaLivre()),
+    LUMERAL_WEB_PORT: String(await portaLivre()),
+    LUMERAL_PASTA_WEB: path.join(pasta, 'web'),
+  });
+  arranque = inicio;
+  // Under way: Expo runs, writing into the new build's folder.
+  await expect
+    .poll(() => processosCom(pasta!).some((linha) => linha.includes('export')), { timeout: 60_000 })
+    .toBe(true);
+  inicio.sinalizar('SIGINT');
+  expect([0, 'SIGINT']).toContain(await inicio.fim);
+  await expect.poll(() => grupoVivo(inicio.grupo)).toBe(false);
+  await expect.poll(() => processosCom(pasta!)).toEqual([]);
+  expect(readdirSync(pasta)).toEqual([]);
 });

@@ -56,9 +56,23 @@ async function principal(): Promise<void> {
   const destino = path.resolve(RAIZ_PROJECTO, pedido.pasta);
   const origem = pedido.origemApi ?? ORIGEM_PREDEFINIDA;
   console.log(`A exportar a aplicação web para ${destino} (API ${origem}) …`);
-  await exportarWeb({ origemApi: pedido.origemApi, pasta: destino, mostrarProgresso: true });
-  const ficheiros = readdirSync(destino, { recursive: true, withFileTypes: true }).filter((e) =>
-    e.isFile(),
+  // Ctrl-C stops Expo, whose process group is its own, and leaves the output folder as it was.
+  const interrupcao = new AbortController();
+  const interromper = () => {
+    process.exitCode = 130;
+    interrupcao.abort();
+  };
+  process.once('SIGINT', interromper);
+  process.once('SIGTERM', interromper);
+  await exportarWeb({
+    origemApi: pedido.origemApi,
+    pasta: destino,
+    mostrarProgresso: true,
+    sinal: interrupcao.signal,
+  });
+  // The files the server serves: the build's marker, a dot name, is not one of them.
+  const ficheiros = readdirSync(destino, { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && !e.name.startsWith('.'),
   ).length;
   const relativa = path.relative(RAIZ_PROJECTO, destino);
   console.log(
@@ -70,6 +84,6 @@ async function principal(): Promise<void> {
 if (require.main === module) {
   principal().catch((erro: unknown) => {
     console.error(erro instanceof Error ? erro.message : String(erro));
-    process.exitCode = 1;
+    process.exitCode ??= 1;
   });
 }

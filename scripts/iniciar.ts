@@ -24,6 +24,9 @@ import { lerArgumentos } from './argumentos';
 // command does.
 const PASTA = process.env.LUMERAL_PASTA_WEB || 'dist';
 const abertos: Escuta[] = [];
+// A Ctrl-C during the export stops Expo and removes the half-made folder before the start ends.
+const interrupcao = new AbortController();
+let exportacao: Promise<void> | undefined;
 
 async function ocupar<T>(porta: number, definicao: string, abrir: () => Promise<T>): Promise<T> {
   try {
@@ -34,6 +37,8 @@ async function ocupar<T>(porta: number, definicao: string, abrir: () => Promise<
 }
 
 async function parar(codigo: number): Promise<never> {
+  interrupcao.abort();
+  await exportacao?.catch(() => undefined);
   await Promise.allSettled(abertos.map((servidor) => servidor.fechar()));
   process.exit(codigo);
 }
@@ -69,7 +74,13 @@ async function iniciar(): Promise<void> {
   abertos.push(api);
   console.log(`API local a escutar em ${api.origem}; a exportar a aplicação web para ${PASTA}/ …`);
 
-  await exportarWeb({ origemApi: api.origem, pasta: PASTA, mostrarProgresso: true });
+  exportacao = exportarWeb({
+    origemApi: api.origem,
+    pasta: PASTA,
+    mostrarProgresso: true,
+    sinal: interrupcao.signal,
+  });
+  await exportacao;
   await reserva.fechar();
   abertos.splice(abertos.indexOf(reserva), 1);
   const web = await ocupar(reserva.porta, 'LUMERAL_WEB_PORT', () =>
@@ -102,6 +113,7 @@ async function iniciar(): Promise<void> {
 process.once('SIGINT', () => void parar(0));
 process.once('SIGTERM', () => void parar(0));
 iniciar().catch((erro: unknown) => {
+  if (interrupcao.signal.aborted) return;
   console.error(erro instanceof Error ? erro.message : String(erro));
   void parar(1);
 });

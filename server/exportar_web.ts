@@ -9,6 +9,7 @@ import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
 import { localizadorDeRecursos, prepararPaginaWeb } from './pagina_web';
+import { COM_RESUMO } from './servidor_estatico';
 import { substituirPasta } from './substituir_pasta';
 
 export interface OpcoesExportacao {
@@ -21,6 +22,8 @@ export interface OpcoesExportacao {
   readonly pasta: string;
   /** Show Expo's progress as it runs; otherwise it is shown only when the export fails. */
   readonly mostrarProgresso: boolean;
+  /** Stops the export (Expo's processes included) and leaves the output folder as it was. */
+  readonly sinal?: AbortSignal;
 }
 
 export interface OpcoesExportacaoExpo extends OpcoesExportacao {
@@ -45,12 +48,42 @@ export const FONTES_PRIMEIRO_ECRA: readonly string[] = [
 
 // A hung export must fail its caller (a start, a test run, CI), not stall it.
 const LIMITE_MS = 10 * 60_000;
+// How long Expo has to stop on SIGTERM before it is killed: it takes seconds to stop by itself.
+const PRAZO_PARAGEM_MS = 2_000;
+
+/** The names at the top of an export made before builds marked their folders. */
+const NOMES_DA_EXPORTACAO = new Set([
+  '_expo',
+  'assets',
+  'metadata.json',
+  ...['index.html', 'favicon.ico'].flatMap((nome) => [nome, `${nome}.br`, `${nome}.gz`]),
+]);
+
+/** Whether a folder without the marker holds an export of this app and nothing else. */
+export function exportacaoSemMarca(nomes: readonly string[]): boolean {
+  return (
+    nomes.includes('index.html') &&
+    nomes.includes('_expo') &&
+    nomes.every((nome) => NOMES_DA_EXPORTACAO.has(nome))
+  );
+}
+
+/**
+ * The files that a page of the build before loads after it has started: the bundler's chunks and
+ * assets, named by their content (and their compressed copies), which no later build changes.
+ */
+export function herdadoDaAnterior(relativo: string): boolean {
+  return (
+    /^(?:_expo|assets)\//.test(relativo) && COM_RESUMO.test(relativo.replace(/\.(?:br|gz)$/, ''))
+  );
+}
 
 /**
  * Exports the web app with `expo export`, built against the given staff API origin, its page
  * carrying the sign-in screen's first frame, which the app hydrates. The whole build is made in a
  * new folder that then takes the output folder's place, so that the folder is never a half build
- * and a failed build leaves it as it was.
+ * and a failed build leaves it as it was. The new build keeps the chunks and assets of the one it
+ * replaces, for the pages that were opened on that one.
  */
 export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
   const origem = opcoes.origemApi ?? ORIGEM_PREDEFINIDA;
@@ -68,7 +101,12 @@ export async function exportarWeb(opcoes: OpcoesExportacao): Promise<void> {
         localizar,
       );
     },
-    { protegida: RAIZ_PROJECTO },
+    {
+      protegida: RAIZ_PROJECTO,
+      herdar: herdadoDaAnterior,
+      reconhecer: exportacaoSemMarca,
+      ...(opcoes.sinal === undefined ? {} : { sinal: opcoes.sinal }),
+    },
   );
 }
 
@@ -135,33 +173,51 @@ function correrExport(
   } else {
     ambiente.EXPO_PUBLIC_STAFF_API_ORIGIN = opcoes.origemApi;
   }
+  opcoes.sinal?.throwIfAborted();
   const filho = spawn(process.execPath, [cli, ...argumentos], {
     cwd: projecto,
     env: ambiente,
     stdio: opcoes.mostrarProgresso ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
   });
+  const sinalizar = (sinal: NodeJS.Signals) => {
+    if (filho.exitCode === null && filho.signalCode === null) filho.kill(sinal);
+  };
+  // Whatever ends this process ends the export too, which would otherwise write on for seconds.
+  const aoSair = () => sinalizar('SIGKILL');
+  process.once('exit', aoSair);
   const saida: Buffer[] = [];
   filho.stdout?.on('data', (parte: Buffer) => saida.push(parte));
   filho.stderr?.on('data', (parte: Buffer) => saida.push(parte));
-  let esgotado = false;
-  const limite = setTimeout(() => {
-    esgotado = true;
-    filho.kill('SIGTERM');
-  }, LIMITE_MS);
+  let motivo: 'esgotado' | 'interrompido' | undefined;
+  let forcar: NodeJS.Timeout | undefined;
+  const parar = (porque: 'esgotado' | 'interrompido') => {
+    motivo ??= porque;
+    sinalizar('SIGTERM');
+    forcar ??= setTimeout(() => sinalizar('SIGKILL'), PRAZO_PARAGEM_MS);
+  };
+  const limite = setTimeout(() => parar('esgotado'), LIMITE_MS);
+  const aoInterromper = () => parar('interrompido');
+  opcoes.sinal?.addEventListener('abort', aoInterromper, { once: true });
   return new Promise<void>((resolver, rejeitar) => {
     filho.once('error', rejeitar);
     filho.once('exit', (codigo, sinal) => {
       clearTimeout(limite);
-      if (codigo === 0) {
+      opcoes.sinal?.removeEventListener('abort', aoInterromper);
+      clearTimeout(forcar);
+      process.removeListener('exit', aoSair);
+      if (codigo === 0 && motivo === undefined) {
         resolver();
         return;
       }
-      const registo = Buffer.concat(saida).toString('utf8');
+      const registo = motivo === 'interrompido' ? '' : Buffer.concat(saida).toString('utf8');
       rejeitar(
         new Error(
-          (esgotado
+          (motivo === 'esgotado'
             ? `expo export não terminou em ${LIMITE_MS / 60_000} min e foi interrompido.`
-            : `expo export falhou (${sinal ?? `código ${codigo}`}).`) + (registo && `\n${registo}`),
+            : motivo === 'interrompido'
+              ? 'A exportação foi interrompida.'
+              : `expo export falhou (${sinal ?? `código ${codigo}`}).`) +
+            (registo && `\n${registo}`),
         ),
       );
     });

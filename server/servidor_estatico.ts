@@ -352,6 +352,8 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
 
     const caminhoUrl = `/${copia.split('/').map(encodeURIComponent).join('/')}`;
     send(pedido, caminhoUrl, {
+      // The build's real folder, resolved above: send's look at the file and its reading of it are
+      // of one build, even when a deploy swaps the link between them.
       root: raiz,
       dotfiles: 'allow',
       index: false,

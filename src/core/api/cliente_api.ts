@@ -1,3 +1,4 @@
+import { parteRetirada } from '../../platform/parte_retirada';
 import {
   ClienteHttp,
   dentroDoLimite,
@@ -21,12 +22,15 @@ const MENSAGEM_CREDENCIAIS_EM_FALTA = 'Informe o e-mail institucional e a senha.
 const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente.';
 const MENSAGEM_RESPOSTA_INVALIDA = 'O servidor devolveu uma resposta inválida.';
 const MENSAGEM_LOGIN_RECUSADO = 'Não foi possível iniciar sessão.';
+const MENSAGEM_APLICACAO_ACTUALIZADA = 'O Lumeral foi actualizado. Recarregue a página.';
 
 /** A failure meant for the user: `mensagem` is shown as it is. */
 export class ApiException extends Error {
   static readonly credenciaisEmFalta = new ApiException(MENSAGEM_CREDENCIAIS_EM_FALTA);
   static readonly tempoEsgotado = new ApiException(MENSAGEM_TEMPO_ESGOTADO);
   static readonly respostaInvalida = new ApiException(MENSAGEM_RESPOSTA_INVALIDA);
+  /** A part of the app that the attempt needs is gone from the server: a deploy replaced it. */
+  static readonly aplicacaoActualizada = new ApiException(MENSAGEM_APLICACAO_ACTUALIZADA);
 
   readonly mensagem: string;
 
@@ -112,6 +116,7 @@ export class ClienteApi {
       });
     } catch (erro) {
       if (erro instanceof TempoEsgotadoError) throw ApiException.tempoEsgotado;
+      if (parteRetirada(erro)) throw ApiException.aplicacaoActualizada;
       throw erro;
     }
 
