@@ -217,23 +217,91 @@ test('before any script runs a focused field and the focused button show that th
   scripts.soltar();
 });
 
-test('a field focused before the app runs looks the same once the app has it', async ({ page }) => {
-  const scripts = await abrirComScriptsRetidos(page);
-  const { email } = campos(page);
-  const quadro = email.locator('../..');
-  await email.focus();
-  const antes = await quadro.screenshot();
+/** Marks `campo` as the browser marks a field it has filled in itself (`:autofill`). */
+async function marcarPreenchidoPeloNavegador(page: Page, campo: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const testid = await campo.getAttribute('data-testid');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: `input[data-testid="${testid}"]`,
+  });
+  await cdp.send('CSS.enable');
+  await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['autofill'] });
+}
 
-  scripts.soltar();
-  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
-  await expect(email).toBeFocused();
-  // The small label is drawn by another transform than Paper's, and its fill ends a hair apart:
-  // a few dozen pixels shade a step apart; a label out of place or another outline would change
-  // thousands.
-  await expect
-    .poll(async () => pixeisDiferentes(await quadro.screenshot(), antes, 24))
-    .toBeLessThan(300);
-});
+/** Gives `campo` the text `texto` as the browser's autofill does: all at once, with no keys. */
+async function preencherComoONavegador(page: Page, campo: Locator, texto: string): Promise<void> {
+  await marcarPreenchidoPeloNavegador(page, campo);
+  await campo.evaluate((elemento: HTMLInputElement, valor) => {
+    elemento.value = valor;
+  }, texto);
+}
+
+// Every state a field can be in before the app runs, each as the teacher or the browser brings it
+// about; the state lasts as the app takes over, and the app then draws it its own way.
+const ESTADOS_DOS_CAMPOS: [string, (page: Page) => Promise<void>][] = [
+  ['empty', async () => {}],
+  ['focused', (page) => campos(page).email.focus()],
+  [
+    'filled and focused',
+    async (page) => {
+      await campos(page).email.focus();
+      await page.keyboard.type(CONTA_DEMO.email);
+    },
+  ],
+  [
+    'filled, not focused',
+    async (page) => {
+      const { email, senha } = campos(page);
+      await email.focus();
+      await page.keyboard.type(CONTA_DEMO.email);
+      await senha.focus();
+      await page.keyboard.type(CONTA_DEMO.senha);
+      await senha.blur();
+    },
+  ],
+  [
+    'autofilled on load',
+    async (page) => {
+      const { email, senha } = campos(page);
+      await preencherComoONavegador(page, email, CONTA_DEMO.email);
+      await preencherComoONavegador(page, senha, CONTA_DEMO.senha);
+    },
+  ],
+];
+
+for (const { largura, altura } of [
+  { largura: 412, altura: 892 },
+  { largura: 320, altura: 256 },
+]) {
+  test.describe(`at ${largura} × ${altura}`, () => {
+    test.use({ viewport: { width: largura, height: altura } });
+
+    for (const [estado, criar] of ESTADOS_DOS_CAMPOS) {
+      test(`a field ${estado} before the app runs looks as the app draws it`, async ({ page }) => {
+        const scripts = await abrirComScriptsRetidos(page);
+        const { email, senha } = campos(page);
+        await criar(page);
+        const quadros = [email.locator('../..'), senha.locator('../..')];
+        const antes = await Promise.all(quadros.map((quadro) => quadro.screenshot()));
+
+        scripts.soltar();
+        await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+        // The small label is drawn by another transform than Paper's, and its fill ends a hair
+        // apart: a few dozen pixels shade a step apart; a label out of place, over the text, or
+        // another outline would change thousands.
+        for (const [i, quadro] of quadros.entries()) {
+          await expect
+            .poll(async () => pixeisDiferentes(await quadro.screenshot(), antes[i]!, 24), {
+              message: `${['e-mail', 'password'][i]} field`,
+            })
+            .toBeLessThan(300);
+        }
+      });
+    }
+  });
+}
 
 const PRESSOES: [string, (botao: Locator, page: Page) => Promise<void>][] = [
   ['a click', (botao) => botao.click()],

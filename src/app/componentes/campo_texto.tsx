@@ -1,5 +1,5 @@
 import { memo, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { TextInput as CampoNativo } from 'react-native';
+import { Platform, TextInput as CampoNativo } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import type { TemaComComponentes } from '../theme/docente_tema';
@@ -79,6 +79,9 @@ export const CampoTexto = memo(function CampoTexto({
       mode="outlined"
       label={rotulo}
       accessibilityLabel={rotulo}
+      // Blank, so that a page's own rules know the field holds text (it is not :placeholder-shown)
+      // before the app runs; on the phone there is no such page.
+      placeholder={Platform.OS === 'web' ? ' ' : undefined}
       value={valor}
       onChangeText={(texto) => {
         controlador.definir(texto);
