@@ -303,6 +303,81 @@ for (const { largura, altura } of [
   });
 }
 
+/** The families of the machine's fonts that draw the text of each element `seletor` finds. */
+async function fontesDesenhadas(page: Page, seletor: string): Promise<string[][]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: seletor,
+  });
+  const familias: string[][] = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    if (fonts.length > 0) familias.push(fonts.map((fonte) => fonte.familyName));
+  }
+  await cdp.detach();
+  return familias;
+}
+
+/**
+ * How many pixels each element `seletor` finds draws, against itself made invisible. Shot through
+ * the protocol: Playwright's own shots wait for the page's fonts.
+ */
+async function pixeisDesenhados(page: Page, seletor: string): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const fotografar = async (elemento: Locator) => {
+    const caixa = await elemento.boundingBox();
+    if (caixa === null) throw new Error(`${seletor}: um elemento sem caixa`);
+    const { data } = await cdp.send('Page.captureScreenshot', {
+      clip: { ...caixa, scale: 1 },
+      captureBeyondViewport: true,
+    });
+    return Buffer.from(data, 'base64');
+  };
+  const desenhados: number[] = [];
+  for (const elemento of await page.locator(seletor).all()) {
+    const visivel = await fotografar(elemento);
+    await elemento.evaluate((no: HTMLElement) => (no.style.visibility = 'hidden'));
+    desenhados.push(pixeisDiferentes(visivel, await fotografar(elemento)));
+    await elemento.evaluate((no: HTMLElement) => (no.style.visibility = ''));
+  }
+  await cdp.detach();
+  return desenhados;
+}
+
+test("until the fonts arrive the text is drawn in a sans-serif of Roboto's size, and the icons not at all", async ({
+  page,
+}) => {
+  const fontes = await reter(page, '**/*.woff2');
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  await Promise.all([fontes.pedido, scripts.pedido]);
+  const texto = '#root [dir="auto"]:not([aria-hidden="true"])';
+  const icones = '#root [dir="auto"][aria-hidden="true"]';
+  await expect(page.getByRole('heading', { name: 'Iniciar sessão' })).toBeVisible();
+
+  // Arial, or one of the fonts made to its measure, scaled to Roboto's.
+  const substitutas = await fontesDesenhadas(page, texto);
+  expect(substitutas.length).toBeGreaterThan(5);
+  expect(new Set(substitutas.flat())).toEqual(
+    new Set([expect.stringMatching(/^(Arial|Liberation Sans|Arimo)$/)]),
+  );
+  const semFonte = await pixeisDesenhados(page, icones);
+  expect(semFonte.length).toBeGreaterThanOrEqual(3);
+  expect(semFonte).toEqual(semFonte.map(() => 0));
+
+  fontes.soltar();
+  await page.evaluate(() => document.fonts.ready);
+  expect(new Set((await fontesDesenhadas(page, texto)).flat())).toEqual(new Set(['Roboto']));
+  for (const desenhados of await pixeisDesenhados(page, icones)) {
+    expect(desenhados).toBeGreaterThan(20);
+  }
+  scripts.soltar();
+});
+
 const PRESSOES: [string, (botao: Locator, page: Page) => Promise<void>][] = [
   ['a click', (botao) => botao.click()],
   ['a tap', (botao) => botao.tap()],

@@ -1,3 +1,4 @@
+import { FAMILIA_ROBOTO_WEB } from '../src/platform/fonte_roboto_substituta';
 import { CLASSE_FALHA_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 // What the drawn frame shows before any script runs, where Paper's fields would otherwise be
@@ -132,7 +133,7 @@ export function quadroAntesDaApp(
     `${rotulo(comFoco, 'active')}{opacity:1!important;${pequeno}}`,
     `${rotulo(preenchido, 'inactive')}{${pequeno}}`,
     `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
-      'padding:10px 12px;margin-bottom:16px;font-family:Roboto,sans-serif;font-size:13px;text-align:center;outline:none}',
+      `padding:10px 12px;margin-bottom:16px;font-family:${FAMILIA_ROBOTO_WEB};font-size:13px;text-align:center;outline:none}`,
     `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`,
   ];
   return { html: pousado, regras: regras.join('') };
