@@ -353,7 +353,22 @@ test("until the fonts arrive the text is drawn in a sans-serif of Roboto's size,
 }) => {
   const fontes = await reter(page, '**/*.woff2');
   const scripts = await reter(page, ROTA_SCRIPTS);
+  // A connection that Chromium rates 2G: there it draws a font that waits as the browser chooses
+  // (font-display auto) in the fallback at once, where it otherwise waits unseen for 3 s.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 1500,
+    downloadThroughput: 200_000,
+    uploadThroughput: 200_000,
+  });
   await page.goto('/', { waitUntil: 'commit' });
+  expect(
+    await page.evaluate(
+      // The Network Information API, which TypeScript's DOM types leave out.
+      () => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType,
+    ),
+  ).toBe('2g');
   await Promise.all([fontes.pedido, scripts.pedido]);
   const texto = '#root [dir="auto"]:not([aria-hidden="true"])';
   const icones = '#root [dir="auto"][aria-hidden="true"]';

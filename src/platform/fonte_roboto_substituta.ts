@@ -10,10 +10,11 @@ export const METRICAS_SUBSTITUTA = {
   sizeAdjust: '99.7809%',
 } as const;
 
-const NOME_SUBSTITUTA = 'Roboto substituta';
+// One identifier, never quoted: the name goes into the page's style attributes as it is.
+const NOME_SUBSTITUTA = 'Roboto-substituta';
 
 /** Where none of the faces is on the machine, the browser's own sans-serif (Roboto on Android). */
-export const FAMILIA_ROBOTO_WEB = `Roboto,"${NOME_SUBSTITUTA}",sans-serif`;
+export const FAMILIA_ROBOTO_WEB = `Roboto,${NOME_SUBSTITUTA},sans-serif`;
 
 const LOCAIS: readonly { peso: number; nomes: readonly string[] }[] = [
   { peso: 400, nomes: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans', 'Arimo'] },
