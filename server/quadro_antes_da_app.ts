@@ -28,9 +28,13 @@ interface Medidas {
   readonly margem: number;
 }
 
+// The style as React writes it in an attribute: a quote in a value is an entity, whose own `;`
+// ends no declaration.
+const FIM_DECLARACAO = /(?<!&(?:quot|amp|lt|gt|#x27|#39));/;
+
 function declaracoes(css: string): Map<string, string> {
   const mapa = new Map<string, string>();
-  for (const declaracao of css.split(';')) {
+  for (const declaracao of css.split(FIM_DECLARACAO)) {
     const dois = declaracao.indexOf(':');
     if (dois > 0) mapa.set(declaracao.slice(0, dois).trim(), declaracao.slice(dois + 1).trim());
   }
