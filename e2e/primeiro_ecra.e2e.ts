@@ -217,22 +217,180 @@ test('before any script runs a focused field and the focused button show that th
   scripts.soltar();
 });
 
-test('a field focused before the app runs looks the same once the app has it', async ({ page }) => {
-  const scripts = await abrirComScriptsRetidos(page);
-  const { email } = campos(page);
-  const quadro = email.locator('../..');
-  await email.focus();
-  const antes = await quadro.screenshot();
+/** Marks `campo` as the browser marks a field it has filled in itself (`:autofill`). */
+async function marcarPreenchidoPeloNavegador(page: Page, campo: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const testid = await campo.getAttribute('data-testid');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: `input[data-testid="${testid}"]`,
+  });
+  await cdp.send('CSS.enable');
+  await cdp.send('CSS.forcePseudoState', { nodeId, forcedPseudoClasses: ['autofill'] });
+}
 
+/** Gives `campo` the text `texto` as the browser's autofill does: all at once, with no keys. */
+async function preencherComoONavegador(page: Page, campo: Locator, texto: string): Promise<void> {
+  await marcarPreenchidoPeloNavegador(page, campo);
+  await campo.evaluate((elemento: HTMLInputElement, valor) => {
+    elemento.value = valor;
+  }, texto);
+}
+
+// Every state a field can be in before the app runs, each as the teacher or the browser brings it
+// about; the state lasts as the app takes over, and the app then draws it its own way.
+const ESTADOS_DOS_CAMPOS: [string, (page: Page) => Promise<void>][] = [
+  ['empty', async () => {}],
+  ['focused', (page) => campos(page).email.focus()],
+  [
+    'filled and focused',
+    async (page) => {
+      await campos(page).email.focus();
+      await page.keyboard.type(CONTA_DEMO.email);
+    },
+  ],
+  [
+    'filled, not focused',
+    async (page) => {
+      const { email, senha } = campos(page);
+      await email.focus();
+      await page.keyboard.type(CONTA_DEMO.email);
+      await senha.focus();
+      await page.keyboard.type(CONTA_DEMO.senha);
+      await senha.blur();
+    },
+  ],
+  [
+    'autofilled on load',
+    async (page) => {
+      const { email, senha } = campos(page);
+      await preencherComoONavegador(page, email, CONTA_DEMO.email);
+      await preencherComoONavegador(page, senha, CONTA_DEMO.senha);
+    },
+  ],
+];
+
+for (const { largura, altura } of [
+  { largura: 412, altura: 892 },
+  { largura: 320, altura: 256 },
+]) {
+  test.describe(`at ${largura} × ${altura}`, () => {
+    test.use({ viewport: { width: largura, height: altura } });
+
+    for (const [estado, criar] of ESTADOS_DOS_CAMPOS) {
+      test(`a field ${estado} before the app runs looks as the app draws it`, async ({ page }) => {
+        const scripts = await abrirComScriptsRetidos(page);
+        const { email, senha } = campos(page);
+        await criar(page);
+        const quadros = [email.locator('../..'), senha.locator('../..')];
+        const antes = await Promise.all(quadros.map((quadro) => quadro.screenshot()));
+
+        scripts.soltar();
+        await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
+        // The small label is drawn by another transform than Paper's, and its fill ends a hair
+        // apart: a few dozen pixels shade a step apart; a label out of place, over the text, or
+        // another outline would change thousands.
+        for (const [i, quadro] of quadros.entries()) {
+          await expect
+            .poll(async () => pixeisDiferentes(await quadro.screenshot(), antes[i]!, 24), {
+              message: `${['e-mail', 'password'][i]} field`,
+            })
+            .toBeLessThan(300);
+        }
+      });
+    }
+  });
+}
+
+/** The families of the machine's fonts that draw the text of each element `seletor` finds. */
+async function fontesDesenhadas(page: Page, seletor: string): Promise<string[][]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: seletor,
+  });
+  const familias: string[][] = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    if (fonts.length > 0) familias.push(fonts.map((fonte) => fonte.familyName));
+  }
+  await cdp.detach();
+  return familias;
+}
+
+/**
+ * How many pixels each element `seletor` finds draws, against itself made invisible. Shot through
+ * the protocol: Playwright's own shots wait for the page's fonts.
+ */
+async function pixeisDesenhados(page: Page, seletor: string): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const fotografar = async (elemento: Locator) => {
+    const caixa = await elemento.boundingBox();
+    if (caixa === null) throw new Error(`${seletor}: um elemento sem caixa`);
+    const { data } = await cdp.send('Page.captureScreenshot', {
+      clip: { ...caixa, scale: 1 },
+      captureBeyondViewport: true,
+    });
+    return Buffer.from(data, 'base64');
+  };
+  const desenhados: number[] = [];
+  for (const elemento of await page.locator(seletor).all()) {
+    const visivel = await fotografar(elemento);
+    await elemento.evaluate((no: HTMLElement) => (no.style.visibility = 'hidden'));
+    desenhados.push(pixeisDiferentes(visivel, await fotografar(elemento)));
+    await elemento.evaluate((no: HTMLElement) => (no.style.visibility = ''));
+  }
+  await cdp.detach();
+  return desenhados;
+}
+
+test("until the fonts arrive the text is drawn in a sans-serif of Roboto's size, and the icons not at all", async ({
+  page,
+}) => {
+  const fontes = await reter(page, '**/*.woff2');
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  // A connection that Chromium rates 2G: there it draws a font that waits as the browser chooses
+  // (font-display auto) in the fallback at once, where it otherwise waits unseen for 3 s.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 1500,
+    downloadThroughput: 200_000,
+    uploadThroughput: 200_000,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  expect(
+    await page.evaluate(
+      // The Network Information API, which TypeScript's DOM types leave out.
+      () => (navigator as { connection?: { effectiveType: string } }).connection?.effectiveType,
+    ),
+  ).toBe('2g');
+  await Promise.all([fontes.pedido, scripts.pedido]);
+  const texto = '#root [dir="auto"]:not([aria-hidden="true"])';
+  const icones = '#root [dir="auto"][aria-hidden="true"]';
+  await expect(page.getByRole('heading', { name: 'Iniciar sessão' })).toBeVisible();
+
+  // Arial, or one of the fonts made to its measure, scaled to Roboto's.
+  const substitutas = await fontesDesenhadas(page, texto);
+  expect(substitutas.length).toBeGreaterThan(5);
+  expect(new Set(substitutas.flat())).toEqual(
+    new Set([expect.stringMatching(/^(Arial|Liberation Sans|Arimo)$/)]),
+  );
+  const semFonte = await pixeisDesenhados(page, icones);
+  expect(semFonte.length).toBeGreaterThanOrEqual(3);
+  expect(semFonte).toEqual(semFonte.map(() => 0));
+
+  fontes.soltar();
+  await page.evaluate(() => document.fonts.ready);
+  expect(new Set((await fontesDesenhadas(page, texto)).flat())).toEqual(new Set(['Roboto']));
+  for (const desenhados of await pixeisDesenhados(page, icones)) {
+    expect(desenhados).toBeGreaterThan(20);
+  }
   scripts.soltar();
-  await expect(page.getByText(ROTULO_VERSAO)).toBeVisible();
-  await expect(email).toBeFocused();
-  // The small label is drawn by another transform than Paper's, and its fill ends a hair apart:
-  // a few dozen pixels shade a step apart; a label out of place or another outline would change
-  // thousands.
-  await expect
-    .poll(async () => pixeisDiferentes(await quadro.screenshot(), antes, 24))
-    .toBeLessThan(300);
 });
 
 const PRESSOES: [string, (botao: Locator, page: Page) => Promise<void>][] = [

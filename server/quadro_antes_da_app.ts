@@ -1,3 +1,4 @@
+import { FAMILIA_ROBOTO_WEB } from '../src/platform/fonte_roboto_substituta';
 import { CLASSE_FALHA_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 // What the drawn frame shows before any script runs, where Paper's fields would otherwise be
@@ -27,9 +28,13 @@ interface Medidas {
   readonly margem: number;
 }
 
+// The style as React writes it in an attribute: a quote in a value is an entity, whose own `;`
+// ends no declaration.
+const FIM_DECLARACAO = /(?<!&(?:quot|amp|lt|gt|#x27|#39));/;
+
 function declaracoes(css: string): Map<string, string> {
   const mapa = new Map<string, string>();
-  for (const declaracao of css.split(';')) {
+  for (const declaracao of css.split(FIM_DECLARACAO)) {
     const dois = declaracao.indexOf(':');
     if (dois > 0) mapa.set(declaracao.slice(0, dois).trim(), declaracao.slice(dois + 1).trim());
   }
@@ -110,17 +115,29 @@ export function quadroAntesDaApp(
     DESVIO_ICONE +
     (margem - LARGURA_FUNDO_ROTULO) * escala;
   const y = -altura / 2 - (topo + DESVIO_ROTULO_PEQUENO);
-  const campoComFoco = 'div:focus-within>div>div>div>';
+  // A field's label layers, from the element that holds both the label and the native field.
+  const rotulo = (campo: string, camada: 'active' | 'inactive') =>
+    `#root div${campo}>div>div>div>[data-testid$="-label-${camada}"]`;
+  const comFoco = ':focus-within';
+  // With text in it, typed or filled in by the browser, as the field's blank placeholder shows
+  // only while it is empty; without that placeholder the rule never applies.
+  const preenchido =
+    ':is(:has(>input[placeholder]:not(:placeholder-shown)),:has(>input:autofill),:has(>input:-webkit-autofill))';
+  const pequeno =
+    `top:${topo}px!important;max-width:none!important;` +
+    `transform-origin:0 50%!important;transform:translate(${x}px,${y}px) scale(${escala})!important;` +
+    // Its fill hides the outline behind its text, from the outline down, as Paper's does.
+    `padding:0 ${LARGURA_FUNDO_ROTULO}px!important;` +
+    `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important`;
   const regras = [
-    `#root div:focus-within>[data-testid="text-input-outline"]{border-width:2px!important;border-color:${cores.primaria}!important}`,
-    `#root ${campoComFoco}[data-testid$="-label-inactive"]{opacity:0!important}`,
-    `#root ${campoComFoco}[data-testid$="-label-active"]{opacity:1!important;top:${topo}px!important;max-width:none!important;` +
-      `transform-origin:0 50%!important;transform:translate(${x}px,${y}px) scale(${escala})!important;` +
-      // Its fill hides the outline behind its text, from the outline down, as Paper's does.
-      `padding:0 ${LARGURA_FUNDO_ROTULO}px!important;` +
-      `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important}`,
+    `#root div${comFoco}>[data-testid="text-input-outline"]{border-width:2px!important;border-color:${cores.primaria}!important}`,
+    // Focused, Paper shows the label's other layer, in the outline's colour; with text and no
+    // focus, the layer it shows at rest, made small in the same place.
+    `${rotulo(comFoco, 'inactive')}{opacity:0!important}`,
+    `${rotulo(comFoco, 'active')}{opacity:1!important;${pequeno}}`,
+    `${rotulo(preenchido, 'inactive')}{${pequeno}}`,
     `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
-      'padding:10px 12px;margin-bottom:16px;font-family:Roboto,sans-serif;font-size:13px;text-align:center;outline:none}',
+      `padding:10px 12px;margin-bottom:16px;font-family:${FAMILIA_ROBOTO_WEB};font-size:13px;text-align:center;outline:none}`,
     `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`,
   ];
   return { html: pousado, regras: regras.join('') };

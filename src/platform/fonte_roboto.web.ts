@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { FACES_SUBSTITUTAS, FAMILIA_ROBOTO_WEB } from './fonte_roboto_substituta';
 import { inserirRegrasCss } from './regras_css.web';
 
 // Roboto as one variable file per subset, which draws every weight the app uses (400 and 500 of the
@@ -24,25 +25,28 @@ const FACES: readonly { modulo: number; intervalo: string }[] = [
   },
 ];
 
+/** The family the theme names: Roboto, then a stand-in sans-serif until Roboto has arrived. */
+export const FAMILIA_ROBOTO = FAMILIA_ROBOTO_WEB;
+
 let registada = false;
 
 /**
  * Ships Roboto with the web build under the one family name the theme uses, as WOFF2 files of
- * the characters the app draws. expo-font registers one file per family name, so the faces are
- * declared here as @font-face rules of one family.
+ * the characters the app draws, with the stand-in that the theme names after it. expo-font
+ * registers one file per family name, so the faces are declared here as @font-face rules.
  */
 export function registarFonteRoboto(): void {
   if (registada) return;
   registada = true;
-  inserirRegrasCss(
-    'lumeral-fonte-roboto',
-    FACES.map(
+  inserirRegrasCss('lumeral-fonte-roboto', [
+    ...FACES.map(
       ({ modulo, intervalo }) =>
         `@font-face{font-family:"Roboto";font-style:normal;font-weight:100 900;` +
         `font-display:swap;src:url("${Asset.fromModule(modulo).uri}") format("woff2");` +
         `unicode-range:${intervalo};}`,
     ),
-  );
+    ...FACES_SUBSTITUTAS,
+  ]);
   // The browser fetches a face only once some text needs it, after the first layout; asking now
   // has the Portuguese face arrive with the first render rather than shift the text after it.
   if (typeof document !== 'undefined') void document.fonts.load('16px Roboto');

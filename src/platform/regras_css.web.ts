@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { ATRIBUTO_DESENHADO } from './marcas_primeiro_ecra';
 
@@ -42,13 +42,21 @@ export function inserirRegrasCss(id: string, regras: readonly string[]): void {
 
 /**
  * Declares icon fonts (family name → bundled file) where expo-font looks for the fonts it has
- * loaded, so that it counts them as loaded and never writes its own rule for them as text.
+ * loaded, so that it counts them as loaded and never writes its own rule for them as text. Until
+ * an icon font is in, its icons are drawn invisible (`block`), not as another font's boxes.
  */
 export function registarFontes(fontes: Readonly<Record<string, number | string>>): void {
   if (typeof document === 'undefined') {
     // Drawn at export, in expo-font's server context: it counts them as loaded, so the first
     // frame draws the icons as the browser's first render does, and it gives their rules.
-    void loadAsync({ ...fontes });
+    void loadAsync(
+      Object.fromEntries(
+        Object.entries(fontes).map(([familia, modulo]) => [
+          familia,
+          { uri: Asset.fromModule(modulo).uri, display: FontDisplay.BLOCK },
+        ]),
+      ),
+    );
     return;
   }
   inserirRegrasCss(
@@ -57,7 +65,7 @@ export function registarFontes(fontes: Readonly<Record<string, number | string>>
     Object.entries(fontes).map(
       ([familia, modulo]) =>
         `@font-face{font-family:${JSON.stringify(familia)};` +
-        `src:url(${JSON.stringify(Asset.fromModule(modulo).uri)});font-display:auto}`,
+        `src:url(${JSON.stringify(Asset.fromModule(modulo).uri)});font-display:${FontDisplay.BLOCK}}`,
     ),
   );
 }

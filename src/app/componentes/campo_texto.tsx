@@ -109,6 +109,9 @@ export const CampoTexto = memo(function CampoTexto({
       mode="outlined"
       label={rotulo}
       accessibilityLabel={rotulo}
+      // Blank, so that a page's own rules know the field holds text (it is not :placeholder-shown)
+      // before the app runs; on the phone there is no such page.
+      placeholder={Platform.OS === 'web' ? ' ' : undefined}
       value={valor}
       onChangeText={(texto) => {
         registarEscrita();

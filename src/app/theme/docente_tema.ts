@@ -2,6 +2,8 @@
 // its own module.
 import { DefaultTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { FAMILIA_ROBOTO } from '../../platform/fonte_roboto';
+
 import { ESQUEMA_MARCA } from './esquema_marca';
 
 /** Looks shared by every screen: Paper has no theme slot for them, so the app's wrappers read them here. */
@@ -64,7 +66,7 @@ export const DocenteTema = {
       ...DefaultTheme,
       dark: false,
       colors: paleta(),
-      fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+      fonts: configureFonts({ config: { fontFamily: FAMILIA_ROBOTO } }),
       componentes: {
         botaoElevado: { fundo: '#B91C1C', frente: '#FFFFFF', alturaMinima: 52, raio: 14 },
         campoTexto: { preenchimento: '#FEF2F2', raio: 14 },
