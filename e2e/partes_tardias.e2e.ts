@@ -16,19 +16,22 @@ const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente
 const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
 
-/** The chunks a sign-in needs to finish, each loaded apart from the first frame's script. */
+/**
+ * The chunks a sign-in needs to finish, each loaded apart from the first frame's script. A chunk
+ * asked for again after a stall has a query of its own: the patterns take it too.
+ */
 const CHUNKS = [
-  { nome: "the reply reader's chunk", rota: '**/_expo/static/js/web/leitura_resposta-*.js' },
-  { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js' },
+  { nome: "the reply reader's chunk", rota: '**/_expo/static/js/web/leitura_resposta-*.js*' },
+  { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js*' },
 ];
 
 /** The chunks the update dialog needs before it opens: its own, and the focus helpers' it traps. */
 const CHUNKS_DIALOGO = [
   {
     nome: "the update dialog's chunk",
-    rota: '**/_expo/static/js/web/actualizacao_dialogo-*.js',
+    rota: '**/_expo/static/js/web/actualizacao_dialogo-*.js*',
   },
-  { nome: "the focus helpers' chunk", rota: '**/_expo/static/js/web/prender_foco-*.js' },
+  { nome: "the focus helpers' chunk", rota: '**/_expo/static/js/web/prender_foco-*.js*' },
 ];
 
 const botaoEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar no Lumeral' });
@@ -59,8 +62,16 @@ interface Chunk {
   soltar(): void;
 }
 
-/** Holds every request for the chunk (`modo` 'reter') or aborts each ('abortar') until released. */
-async function barrarChunk(page: Page, rota: string, modo: 'reter' | 'abortar'): Promise<Chunk> {
+/**
+ * Until released, holds every request for the chunk (`modo` 'reter') or aborts each ('abortar');
+ * 'perder' holds the first request for good, as a network that took it and never answers, and
+ * lets the later ones through.
+ */
+async function barrarChunk(
+  page: Page,
+  rota: string,
+  modo: 'reter' | 'abortar' | 'perder',
+): Promise<Chunk> {
   let soltar: () => void = () => {};
   const solto = new Promise<void>((resolver) => {
     soltar = resolver;
@@ -77,7 +88,8 @@ async function barrarChunk(page: Page, rota: string, modo: 'reter' | 'abortar'):
   await page.route(rota, async (r: Route) => {
     pedidos += 1;
     chegou();
-    if (livre) return r.fallback();
+    if (modo === 'perder' && pedidos === 1) return new Promise<void>(() => {});
+    if (livre || modo === 'perder') return r.fallback();
     if (modo === 'abortar') return r.abort('failed');
     await solto;
     await r.fallback();
@@ -143,6 +155,29 @@ for (const chunk of CHUNKS) {
     barrado.soltar();
     await repetirComExito(page, logins, sessoesAntes);
     expect(barrado.pedidos()).toBeGreaterThan(pedidosAntes);
+    expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+  });
+}
+
+for (const chunk of CHUNKS) {
+  test(`${chunk.nome} stalled for good: the press after the time-out asks for it again and signs in`, async ({
+    page,
+    consola,
+  }) => {
+    await page.clock.install();
+    const barrado = await barrarChunk(page, chunk.rota, 'perder');
+    const logins = vigiarLogins(page);
+    const sessoesAntes = (await lerEstadoApi()).sessoesActivas;
+    await page.goto('/');
+    await entrar(page, CONTA_DEMO);
+    await barrado.pedido;
+    await page.clock.runFor(21_000);
+    await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_TEMPO_ESGOTADO);
+    expect(barrado.pedidos()).toBe(1);
+
+    // The request the network took is still unanswered: the next press asks again, apart from it.
+    await repetirComExito(page, logins, sessoesAntes);
+    expect(barrado.pedidos()).toBe(2);
     expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
   });
 }
