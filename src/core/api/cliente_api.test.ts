@@ -1,9 +1,6 @@
 import { generate } from 'selfsigned';
 
-import type {
-  ArmazenamentoSeguro,
-  DefinicoesArmazenamento,
-} from '../../platform/armazenamento_seguro_tipos';
+import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
 import {
   adiado,
   fetchDoNode,
@@ -55,18 +52,18 @@ function armazenamentoFalso(inicial?: string) {
     if (erro !== undefined) throw erro;
   };
   const armazenamento: ArmazenamentoSeguro = {
-    async escrever(chave, valor, definicoes: DefinicoesArmazenamento) {
-      chamadas.push(['escrever', chave, valor, definicoes]);
+    async escrever(chave, valor) {
+      chamadas.push(['escrever', chave, valor]);
       falhar('escrever');
       valores.set(chave, valor);
     },
-    async ler(chave, definicoes) {
-      chamadas.push(['ler', chave, definicoes]);
+    async ler(chave) {
+      chamadas.push(['ler', chave]);
       falhar('ler');
       return valores.get(chave) ?? null;
     },
-    async apagar(chave, definicoes) {
-      chamadas.push(['apagar', chave, definicoes]);
+    async apagar(chave) {
+      chamadas.push(['apagar', chave]);
       falhar('apagar');
       valores.delete(chave);
     },
