@@ -16,12 +16,15 @@ const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente
 const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
 
+/** The reply reader's chunk, which the version check asks for first, as the page starts. */
+const ROTA_LEITOR = '**/_expo/static/js/web/leitura_resposta-*.js*';
+
 /**
  * The chunks a sign-in needs to finish, each loaded apart from the first frame's script. A chunk
  * asked for again after a stall has a query of its own: the patterns take it too.
  */
 const CHUNKS = [
-  { nome: "the reply reader's chunk", rota: '**/_expo/static/js/web/leitura_resposta-*.js*' },
+  { nome: "the reply reader's chunk", rota: ROTA_LEITOR },
   { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js*' },
 ];
 
@@ -181,6 +184,32 @@ for (const chunk of CHUNKS) {
     expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
   });
 }
+
+test("the reply reader's chunk lost while the version check waits for it: the retry serves the check too", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const barrado = await barrarChunk(page, ROTA_LEITOR, 'perder');
+  await definirVersao({ version: VERSAO_NOVA });
+  const versao = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().endsWith('/version'),
+  );
+  await page.goto('/');
+  await Promise.all([versao, barrado.pedido]);
+  await entrar(page, CONTA_DEMO);
+  await page.clock.runFor(21_000);
+  await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_TEMPO_ESGOTADO);
+  await expect(tituloDialogo(page)).toHaveCount(0);
+
+  await botaoEntrar(page).click();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(barrado.pedidos()).toBe(2);
+  // The check, which asked for the chunk first, read its reply with it and offered the update:
+  // its dialog is in the stack, above or beneath the dashboard, whichever came first.
+  await expect(
+    page.getByRole('heading', { name: 'Nova versão disponível', includeHidden: true }),
+  ).toHaveCount(1);
+});
 
 for (const chunk of CHUNKS) {
   test(`a press while ${chunk.nome} is on its way sends the sign-in once it has arrived`, async ({
