@@ -15,7 +15,6 @@ const global = globalThis as typeof globalThis & Record<string, unknown>;
 const NOME = `${typeof global.__METRO_GLOBAL_PREFIX__ === 'string' ? global.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
 
 let tentativa = 1;
-let carregar = buildAsyncRequire();
 
 /**
  * Every chunk asked for from now on, those still on their way included, is asked of the network
@@ -24,6 +23,9 @@ let carregar = buildAsyncRequire();
  */
 export function pedirPartesDeNovo(): void {
   tentativa += 1;
-  carregar = buildAsyncRequire();
-  global[NOME] = (caminho: string) => carregar(`${caminho}?tentativa=${tentativa}`);
+  const carregar = buildAsyncRequire();
+  const consulta = `tentativa=${tentativa}`;
+  // The development server's paths have a query of their own.
+  global[NOME] = (caminho: string) =>
+    carregar(`${caminho}${caminho.includes('?') ? '&' : '?'}${consulta}`);
 }
