@@ -16,19 +16,25 @@ const MENSAGEM_TEMPO_ESGOTADO = 'O servidor demorou a responder. Tente novamente
 const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
 
-/** The chunks a sign-in needs to finish, each loaded apart from the first frame's script. */
+/** The reply reader's chunk, which the version check asks for first, as the page starts. */
+const ROTA_LEITOR = '**/_expo/static/js/web/leitura_resposta-*.js*';
+
+/**
+ * The chunks a sign-in needs to finish, each loaded apart from the first frame's script. A chunk
+ * asked for again after a stall has a query of its own: the patterns take it too.
+ */
 const CHUNKS = [
-  { nome: "the reply reader's chunk", rota: '**/_expo/static/js/web/leitura_resposta-*.js' },
-  { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js' },
+  { nome: "the reply reader's chunk", rota: ROTA_LEITOR },
+  { nome: "the dashboard's chunk", rota: '**/_expo/static/js/web/pagina_dashboard-*.js*' },
 ];
 
 /** The chunks the update dialog needs before it opens: its own, and the focus helpers' it traps. */
 const CHUNKS_DIALOGO = [
   {
     nome: "the update dialog's chunk",
-    rota: '**/_expo/static/js/web/actualizacao_dialogo-*.js',
+    rota: '**/_expo/static/js/web/actualizacao_dialogo-*.js*',
   },
-  { nome: "the focus helpers' chunk", rota: '**/_expo/static/js/web/prender_foco-*.js' },
+  { nome: "the focus helpers' chunk", rota: '**/_expo/static/js/web/prender_foco-*.js*' },
 ];
 
 const botaoEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar no Lumeral' });
@@ -59,8 +65,16 @@ interface Chunk {
   soltar(): void;
 }
 
-/** Holds every request for the chunk (`modo` 'reter') or aborts each ('abortar') until released. */
-async function barrarChunk(page: Page, rota: string, modo: 'reter' | 'abortar'): Promise<Chunk> {
+/**
+ * Until released, holds every request for the chunk (`modo` 'reter') or aborts each ('abortar');
+ * 'perder' holds the first request for good, as a network that took it and never answers, and
+ * lets the later ones through.
+ */
+async function barrarChunk(
+  page: Page,
+  rota: string,
+  modo: 'reter' | 'abortar' | 'perder',
+): Promise<Chunk> {
   let soltar: () => void = () => {};
   const solto = new Promise<void>((resolver) => {
     soltar = resolver;
@@ -77,7 +91,8 @@ async function barrarChunk(page: Page, rota: string, modo: 'reter' | 'abortar'):
   await page.route(rota, async (r: Route) => {
     pedidos += 1;
     chegou();
-    if (livre) return r.fallback();
+    if (modo === 'perder' && pedidos === 1) return new Promise<void>(() => {});
+    if (livre || modo === 'perder') return r.fallback();
     if (modo === 'abortar') return r.abort('failed');
     await solto;
     await r.fallback();
@@ -146,6 +161,55 @@ for (const chunk of CHUNKS) {
     expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
   });
 }
+
+for (const chunk of CHUNKS) {
+  test(`${chunk.nome} stalled for good: the press after the time-out asks for it again and signs in`, async ({
+    page,
+    consola,
+  }) => {
+    await page.clock.install();
+    const barrado = await barrarChunk(page, chunk.rota, 'perder');
+    const logins = vigiarLogins(page);
+    const sessoesAntes = (await lerEstadoApi()).sessoesActivas;
+    await page.goto('/');
+    await entrar(page, CONTA_DEMO);
+    await barrado.pedido;
+    await page.clock.runFor(21_000);
+    await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_TEMPO_ESGOTADO);
+    expect(barrado.pedidos()).toBe(1);
+
+    // The request the network took is still unanswered: the next press asks again, apart from it.
+    await repetirComExito(page, logins, sessoesAntes);
+    expect(barrado.pedidos()).toBe(2);
+    expect(consola.filter((linha) => linha.startsWith('pageerror:'))).toEqual([]);
+  });
+}
+
+test("the reply reader's chunk lost while the version check waits for it: the retry serves the check too", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const barrado = await barrarChunk(page, ROTA_LEITOR, 'perder');
+  await definirVersao({ version: VERSAO_NOVA });
+  const versao = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().endsWith('/version'),
+  );
+  await page.goto('/');
+  await Promise.all([versao, barrado.pedido]);
+  await entrar(page, CONTA_DEMO);
+  await page.clock.runFor(21_000);
+  await expect(page.getByTestId('erro-login')).toHaveText(MENSAGEM_TEMPO_ESGOTADO);
+  await expect(tituloDialogo(page)).toHaveCount(0);
+
+  await botaoEntrar(page).click();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(barrado.pedidos()).toBe(2);
+  // The check, which asked for the chunk first, read its reply with it and offered the update:
+  // its dialog is in the stack, above or beneath the dashboard, whichever came first.
+  await expect(
+    page.getByRole('heading', { name: 'Nova versão disponível', includeHidden: true }),
+  ).toHaveCount(1);
+});
 
 for (const chunk of CHUNKS) {
   test(`a press while ${chunk.nome} is on its way sends the sign-in once it has arrived`, async ({

@@ -1,7 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { DEFINICOES_ARMAZENAMENTO } from '../core/api/cofre_token_seguro';
-
 import { armazenamentoSeguro } from './armazenamento_seguro';
 
 // The phone's secure storage cannot run here: its JavaScript surface stands in for it.
@@ -15,11 +13,9 @@ const loja = jest.mocked(SecureStore);
 beforeEach(() => jest.clearAllMocks());
 
 test('each operation is one request to the store, under its default keychain, without a prompt', async () => {
-  await armazenamentoSeguro.escrever('lumeral_access_token', 'tok', DEFINICOES_ARMAZENAMENTO);
-  await expect(
-    armazenamentoSeguro.ler('lumeral_access_token', DEFINICOES_ARMAZENAMENTO),
-  ).resolves.toBeNull();
-  await armazenamentoSeguro.apagar('lumeral_access_token', DEFINICOES_ARMAZENAMENTO);
+  await armazenamentoSeguro.escrever('lumeral_access_token', 'tok');
+  await expect(armazenamentoSeguro.ler('lumeral_access_token')).resolves.toBeNull();
+  await armazenamentoSeguro.apagar('lumeral_access_token');
 
   const opcoes = { requireAuthentication: false };
   expect(loja.setItemAsync.mock.calls).toEqual([['lumeral_access_token', 'tok', opcoes]]);
@@ -28,17 +24,9 @@ test('each operation is one request to the store, under its default keychain, wi
 });
 
 test.each([
-  [
-    'escrever',
-    () => loja.setItemAsync,
-    () => armazenamentoSeguro.escrever('k', 'v', DEFINICOES_ARMAZENAMENTO),
-  ],
-  ['ler', () => loja.getItemAsync, () => armazenamentoSeguro.ler('k', DEFINICOES_ARMAZENAMENTO)],
-  [
-    'apagar',
-    () => loja.deleteItemAsync,
-    () => armazenamentoSeguro.apagar('k', DEFINICOES_ARMAZENAMENTO),
-  ],
+  ['escrever', () => loja.setItemAsync, () => armazenamentoSeguro.escrever('k', 'v')],
+  ['ler', () => loja.getItemAsync, () => armazenamentoSeguro.ler('k')],
+  ['apagar', () => loja.deleteItemAsync, () => armazenamentoSeguro.apagar('k')],
 ] as const)('a store failure in %s passes through unchanged', async (_operacao, funcao, chamar) => {
   const erro = new Error('KeyStore indisponível');
   (funcao() as jest.Mock).mockRejectedValueOnce(erro);

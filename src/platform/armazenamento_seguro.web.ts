@@ -1,6 +1,6 @@
 import type { ArmazenamentoSeguro } from './armazenamento_seguro_tipos';
 
-export type { ArmazenamentoSeguro, DefinicoesArmazenamento } from './armazenamento_seguro_tipos';
+export type { ArmazenamentoSeguro } from './armazenamento_seguro_tipos';
 
 // Browsers have no secure store of the operating system, and whatever a page keeps on disk
 // (IndexedDB, web storage, cookies, caches) lies in the profile's files, key and all. So the

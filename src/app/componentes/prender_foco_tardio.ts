@@ -11,7 +11,8 @@ interface ModuloFoco {
  * The focus helpers, loaded once. In the browser they bring focus-trap and tabbable, which the
  * sign-in screen never uses: they stay out of the first script. Every user reaches them through
  * this one `import()`, since a module that two chunks import would go to a chunk that the page
- * loads as it starts. A load that failed is tried again at the next call.
+ * loads as it starts. A load that failed, or that has gone unanswered for as long as a sign-in
+ * waits, is tried again at the next call.
  */
 export const carregarFoco = carregarUmaVez((): Promise<ModuloFoco> => import('./prender_foco'));
 

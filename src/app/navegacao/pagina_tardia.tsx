@@ -10,7 +10,8 @@ export interface PaginaTardia<P extends object> {
   readonly Pagina: ComponentType<P>;
   /**
    * Starts loading the page's module, once; settles when the page can be drawn at once. A load
-   * that failed is tried again at the next call.
+   * that failed, or that has gone unanswered for as long as a sign-in waits, is tried again at the
+   * next call.
    */
   carregar(): Promise<unknown>;
 }

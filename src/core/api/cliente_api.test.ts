@@ -1,9 +1,6 @@
 import { generate } from 'selfsigned';
 
-import type {
-  ArmazenamentoSeguro,
-  DefinicoesArmazenamento,
-} from '../../platform/armazenamento_seguro_tipos';
+import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
 import {
   adiado,
   fetchDoNode,
@@ -55,18 +52,18 @@ function armazenamentoFalso(inicial?: string) {
     if (erro !== undefined) throw erro;
   };
   const armazenamento: ArmazenamentoSeguro = {
-    async escrever(chave, valor, definicoes: DefinicoesArmazenamento) {
-      chamadas.push(['escrever', chave, valor, definicoes]);
+    async escrever(chave, valor) {
+      chamadas.push(['escrever', chave, valor]);
       falhar('escrever');
       valores.set(chave, valor);
     },
-    async ler(chave, definicoes) {
-      chamadas.push(['ler', chave, definicoes]);
+    async ler(chave) {
+      chamadas.push(['ler', chave]);
       falhar('ler');
       return valores.get(chave) ?? null;
     },
-    async apagar(chave, definicoes) {
-      chamadas.push(['apagar', chave, definicoes]);
+    async apagar(chave) {
+      chamadas.push(['apagar', chave]);
       falhar('apagar');
       valores.delete(chave);
     },
@@ -74,11 +71,11 @@ function armazenamentoFalso(inicial?: string) {
   return { armazenamento, valores, chamadas, falhas };
 }
 
-function novoCliente(inicial?: string) {
+function novoCliente(inicial?: string, fetchFn: typeof fetch = fetchDoNode) {
   const falso = armazenamentoFalso(inicial);
   const api = new ClienteApi({
     baseUrl,
-    cliente: new ClienteHttp(fetchDoNode),
+    cliente: new ClienteHttp(fetchFn),
     cofre: new CofreTokenSeguro(falso.armazenamento),
   });
   return { api, ...falso };
@@ -287,6 +284,28 @@ describe('login', () => {
     expect((erro as ApiException).name).toBe('ApiException');
     expect(chamadas).toHaveLength(0);
   });
+
+  // No HTTP stack hands fetch a final 1xx reply: Node's fetch takes a 199 for an interim one and
+  // waits on. So 199 is put on a 200 reply on its way in; the others come from the server itself.
+  test.each([199, 300, 401, 500])(
+    'status %i with a body shaped like a success: the reply’s message, nothing stored',
+    async (status) => {
+      const corpo = RESPOSTA_BOA.replace(/}$/, ',"message":"Pedido recusado."}');
+      responder = () => ({ status: status < 200 ? 200 : status, headers: JSON_CT, corpo });
+      const comEstado: typeof fetch = async (...argumentos) => {
+        const resposta = await fetchDoNode(...argumentos);
+        return status < 200
+          ? Object.defineProperty(resposta, 'status', { value: status })
+          : resposta;
+      };
+      const { api, chamadas } = novoCliente(undefined, comEstado);
+      const erro = await falhaDe(api.login('ana@escola.pt', 'x'));
+      expect(erro).toBeInstanceOf(ApiException);
+      expect((erro as ApiException).mensagem).toBe('Pedido recusado.');
+      expect(servidor.recebidos).toHaveLength(1);
+      expect(chamadas).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['an empty body', ''],

@@ -1,7 +1,7 @@
 import type { ArmazenamentoSeguro } from '../../platform/armazenamento_seguro_tipos';
 import { esperarFilaVazia } from '../../testes/servidor_api_falso';
 
-import { CofreTokenSeguro, DEFINICOES_ARMAZENAMENTO } from './cofre_token_seguro';
+import { CofreTokenSeguro } from './cofre_token_seguro';
 
 function armazenamentoEspiao(lido: string | null) {
   const armazenamento = {
@@ -12,7 +12,7 @@ function armazenamentoEspiao(lido: string | null) {
   return armazenamento;
 }
 
-test('each operation is one store request under the fixed key, with the vault’s settings', async () => {
+test('each operation is one store request under the fixed key', async () => {
   const armazenamento = armazenamentoEspiao('tok');
   const cofre = new CofreTokenSeguro(armazenamento);
 
@@ -20,15 +20,9 @@ test('each operation is one store request under the fixed key, with the vault’
   await expect(cofre.ler()).resolves.toBe('tok');
   await cofre.apagar();
 
-  expect(armazenamento.escrever.mock.calls).toEqual([
-    ['lumeral_access_token', 'tok', DEFINICOES_ARMAZENAMENTO],
-  ]);
-  expect(armazenamento.ler.mock.calls).toEqual([
-    ['lumeral_access_token', DEFINICOES_ARMAZENAMENTO],
-  ]);
-  expect(armazenamento.apagar.mock.calls).toEqual([
-    ['lumeral_access_token', DEFINICOES_ARMAZENAMENTO],
-  ]);
+  expect(armazenamento.escrever.mock.calls).toEqual([['lumeral_access_token', 'tok']]);
+  expect(armazenamento.ler.mock.calls).toEqual([['lumeral_access_token']]);
+  expect(armazenamento.apagar.mock.calls).toEqual([['lumeral_access_token']]);
 });
 
 test.each([

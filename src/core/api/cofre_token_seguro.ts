@@ -1,20 +1,6 @@
-import {
-  armazenamentoSeguro,
-  type ArmazenamentoSeguro,
-  type DefinicoesArmazenamento,
-} from '../../platform/armazenamento_seguro';
+import { armazenamentoSeguro, type ArmazenamentoSeguro } from '../../platform/armazenamento_seguro';
 
 const CHAVE = 'lumeral_access_token';
-
-/** The store's settings, one frozen object handed with every write, read and delete. */
-export const DEFINICOES_ARMAZENAMENTO: DefinicoesArmazenamento = Object.freeze({
-  preferenciasCifradas: true,
-  reporEmErro: false,
-  cifraDaChave: 'RSA/ECB/PKCS1Padding',
-  cifraDosValores: 'AES/CBC/PKCS7Padding',
-  nomeFicheiroPreferencias: '',
-  prefixoChaves: '',
-});
 
 /** What a reading found, and which write it found: see `apagar`. */
 export interface LeituraToken {
@@ -55,7 +41,7 @@ export class CofreTokenSeguro {
 
   guardar(token: string): Promise<void> {
     return this.emFila(async (estado) => {
-      await this.armazenamento.escrever(CHAVE, token, DEFINICOES_ARMAZENAMENTO);
+      await this.armazenamento.escrever(CHAVE, token);
       estado.escritas++;
     });
   }
@@ -68,7 +54,7 @@ export class CofreTokenSeguro {
   /** The stored token, or `null`, with the mark to hand to `apagar`. */
   lerComMarca(): Promise<LeituraToken> {
     return this.emFila(async (estado) => ({
-      token: (await this.armazenamento.ler(CHAVE, DEFINICOES_ARMAZENAMENTO)) ?? null,
+      token: (await this.armazenamento.ler(CHAVE)) ?? null,
       marca: estado.escritas,
     }));
   }
@@ -80,7 +66,7 @@ export class CofreTokenSeguro {
   apagar(marca?: number): Promise<void> {
     return this.emFila(async (estado) => {
       if (marca !== undefined && marca !== estado.escritas) return;
-      await this.armazenamento.apagar(CHAVE, DEFINICOES_ARMAZENAMENTO);
+      await this.armazenamento.apagar(CHAVE);
     });
   }
 }
