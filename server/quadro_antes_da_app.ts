@@ -74,9 +74,26 @@ export interface CoresAntesDaApp {
   readonly primaria: string;
   /** The fields' fill, behind a focused field's label where it crosses the outline. */
   readonly preenchimento: string;
-  /** The sign-in screen's error box: its fill and text. */
-  readonly fundoErro: string;
-  readonly textoErro: string;
+  /** The sign-in screen's error box, whose look the message shown should the app fail to load takes. */
+  readonly caixaErro: AspectoCaixaErro;
+}
+
+export interface AspectoCaixaErro {
+  readonly fundo: string;
+  readonly texto: string;
+  readonly raio: number;
+  readonly margemHorizontal: number;
+  readonly margemVertical: number;
+  readonly tamanhoLetra: number;
+}
+
+function regrasCaixaErro(caixa: AspectoCaixaErro): string {
+  return (
+    `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${caixa.fundo};color:${caixa.texto};` +
+    `border-radius:${caixa.raio}px;padding:${caixa.margemVertical}px ${caixa.margemHorizontal}px;` +
+    `margin-bottom:16px;font-family:Roboto,sans-serif;font-size:${caixa.tamanhoLetra}px;text-align:center;outline:none}` +
+    `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`
+  );
 }
 
 /**
@@ -119,9 +136,7 @@ export function quadroAntesDaApp(
       // Its fill hides the outline behind its text, from the outline down, as Paper's does.
       `padding:0 ${LARGURA_FUNDO_ROTULO}px!important;` +
       `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important}`,
-    `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
-      'padding:10px 12px;margin-bottom:16px;font-family:Roboto,sans-serif;font-size:13px;text-align:center;outline:none}',
-    `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`,
+    regrasCaixaErro(cores.caixaErro),
   ];
   return { html: pousado, regras: regras.join('') };
 }

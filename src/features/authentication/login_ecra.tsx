@@ -36,8 +36,15 @@ import { dialogoActualizacaoTardio } from './actualizacao_dialogo_tardio';
 import { MarcaAgua } from './marca_agua';
 import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 
-/** The look of the form's error box, which the page drawn at export shares. */
-export const CORES_CAIXA_ERRO = { fundo: '#FEF2F2', texto: '#7F1D1D' } as const;
+/** The look of the form's error box, which the page drawn at export gives its own message too. */
+export const ASPECTO_CAIXA_ERRO = {
+  fundo: '#FEF2F2',
+  texto: '#7F1D1D',
+  raio: 12,
+  margemHorizontal: 12,
+  margemVertical: 10,
+  tamanhoLetra: 13,
+} as const;
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
@@ -270,12 +277,12 @@ const styles = StyleSheet.create({
   // Takes no room, and no gap, while there is no message.
   regiaoVazia: { marginBottom: -16 },
   caixaErro: {
-    backgroundColor: CORES_CAIXA_ERRO.fundo,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    backgroundColor: ASPECTO_CAIXA_ERRO.fundo,
+    borderRadius: ASPECTO_CAIXA_ERRO.raio,
+    paddingHorizontal: ASPECTO_CAIXA_ERRO.margemHorizontal,
+    paddingVertical: ASPECTO_CAIXA_ERRO.margemVertical,
     maxWidth: '100%',
   },
-  textoErro: { color: CORES_CAIXA_ERRO.texto, fontSize: 13 },
+  textoErro: { color: ASPECTO_CAIXA_ERRO.texto, fontSize: ASPECTO_CAIXA_ERRO.tamanhoLetra },
   versao: { color: 'rgba(255, 255, 255, 0.38)', fontSize: 12, textAlign: 'center' },
 });

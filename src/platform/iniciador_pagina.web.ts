@@ -1,0 +1,66 @@
+// The page's starter script, inlined into the exported page and run as it is parsed, before any of
+// the app's scripts: the export bundles this file on its own (server/iniciador_em_linha.ts), so it
+// may import only what is small and free of the app.
+import { estadoArranque, criarEstadoArranque, falharArranque } from './estado_arranque.web';
+import { MARCAS_LOGIN } from './marcas_primeiro_ecra';
+
+const BOTAO = `[data-testid="${MARCAS_LOGIN.botao}"]`;
+
+/**
+ * Keeps the first press of the sign-in button made before the app runs (a click, a tap, or Enter
+ * or Space, which a native button turns into a click) with the fields' values at that moment, by
+ * their test ids, for the app to act on. From the press on, the attempt is under way, and the
+ * drawn button takes no other press, as the app's busy button takes none.
+ */
+function guardarPressao(evento: Event): void {
+  const estado = estadoArranque();
+  const raiz = document.getElementById('root');
+  if (estado === undefined || raiz === null) return;
+  if (estado.activa || estado.falhou || estado.premido !== null) return;
+  const botao = raiz.querySelector(BOTAO);
+  if (botao === null || !(evento.target instanceof Node) || !botao.contains(evento.target)) return;
+  const valores: Record<string, string> = {};
+  for (const campo of raiz.querySelectorAll('input[data-testid]')) {
+    valores[campo.getAttribute('data-testid') ?? ''] = (campo as HTMLInputElement).value;
+  }
+  estado.premido = valores;
+}
+
+/** Asks for the app's scripts, to run in order; one that fails to load stops the start. */
+function pedirScripts(enderecos: readonly string[]): void {
+  for (const endereco of enderecos) {
+    const script = document.createElement('script');
+    script.src = endereco;
+    script.async = false;
+    script.onerror = () => {
+      if (!estadoArranque()?.activa) falharArranque();
+    };
+    document.body.appendChild(script);
+  }
+}
+
+/**
+ * Starts the page: keeps presses until the app runs, and asks for the app's scripts at `enderecos`
+ * once the drawn frame is on screen. A script that has arrived by the end of parsing runs before
+ * the browser paints at all, and the bundle takes far longer to evaluate than the frame to paint.
+ * In a hidden tab, which paints nothing, they are asked for at once.
+ */
+export function iniciarPagina(enderecos: readonly string[]): void {
+  criarEstadoArranque();
+  document.addEventListener('click', guardarPressao, true);
+  let pedidos = false;
+  const pedir = () => {
+    if (pedidos) return;
+    pedidos = true;
+    pedirScripts(enderecos);
+  };
+  const depoisDoQuadro = () => {
+    if (document.visibilityState === 'hidden') pedir();
+    else requestAnimationFrame(() => setTimeout(pedir, 0));
+  };
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', depoisDoQuadro);
+  } else {
+    depoisDoQuadro();
+  }
+}
