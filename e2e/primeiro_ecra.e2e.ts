@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { ETAPAS_ARRANQUE } from '../src/etapas_arranque.web';
-import { ID_ESTILOS_EM_LINHA } from '../src/platform/marcas_primeiro_ecra';
+import { ID_ESTILOS_EM_LINHA, NOME_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 import {
   CONTA_DEMO,
@@ -409,3 +409,61 @@ for (const script of SCRIPTS_INICIAIS) {
     await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
   });
 }
+
+const FALHA_NUMA_ETAPA = 'falha de ensaio numa etapa do arranque';
+
+test('when a start-up step throws, the page says so, its controls are out of use, and the kept values are gone', async ({
+  page,
+  consola,
+}) => {
+  // Metro's runtime defines each module through the global `__d`: wrapped, the first module that
+  // is evaluated after the bundle's own task, which is in the first start-up step, throws.
+  await page.addInitScript((mensagem) => {
+    type Definir = (fabrica: (...argumentos: unknown[]) => unknown, ...resto: unknown[]) => void;
+    let definir: Definir | undefined;
+    let estado: 'por armar' | 'a armar' | 'armado' | 'lancado' = 'por armar';
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => definir,
+      set(original: Definir) {
+        definir = (fabrica, ...resto) =>
+          original(
+            function (this: unknown, ...argumentos: unknown[]) {
+              if (estado === 'por armar') {
+                estado = 'a armar';
+                setTimeout(() => (estado = 'armado'), 0);
+              } else if (estado === 'armado') {
+                estado = 'lancado';
+                throw new Error(mensagem);
+              }
+              return fabrica.apply(this, argumentos);
+            },
+            ...resto,
+          );
+      },
+    });
+  }, FALHA_NUMA_ETAPA);
+  const pedidosLogin = pedidosDeLogin(page);
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  await botao.click();
+  await scripts.pedido;
+  scripts.soltar();
+
+  const alerta = page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA });
+  await expect(alerta).toBeVisible();
+  for (const controlo of [email, senha, botao]) await expect(controlo).toBeDisabled();
+  // The fault still reaches the browser, as any uncaught error does.
+  expect(consola).toContain(`pageerror: ${FALHA_NUMA_ETAPA}`);
+  const global = await page.evaluate(
+    (nome) => JSON.stringify((window as unknown as Record<string, unknown>)[nome]),
+    NOME_ARRANQUE,
+  );
+  expect(JSON.parse(global)).toMatchObject({ premido: null, falhou: true });
+  expect(global).not.toContain(CONTA_DEMO.senha);
+  await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+  expect(pedidosLogin).toEqual([]);
+});
