@@ -467,3 +467,95 @@ test('when a start-up step throws, the page says so, its controls are out of use
   await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
   expect(pedidosLogin).toEqual([]);
 });
+
+interface Amostra {
+  readonly ocupado: string | null;
+  readonly estado: string | undefined;
+  readonly rotuloVisivel: boolean;
+  readonly fundo: string;
+}
+
+declare global {
+  interface Window {
+    __amostrasBotao?: Amostra[];
+  }
+}
+
+test('a press before the app runs shows the attempt at once, takes no second press, and the app takes it over without a flash', async ({
+  page,
+  consola,
+}) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  const enviados: string[] = [];
+  page.on('request', (pedido) => {
+    if (pedido.method() === 'POST' && pedido.url().endsWith('/auth/login')) {
+      enviados.push(pedido.postData() ?? '');
+    }
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  const fundoAntes = await botao.evaluate(
+    (b) => getComputedStyle(b.parentElement!).backgroundColor,
+  );
+  // What each frame draws, from the press until the request has left.
+  await page.evaluate(() => {
+    window.__amostrasBotao = [];
+    const amostrar = () => {
+      const b = document.querySelector('[data-testid="botao-entrar"]');
+      const superficie = b?.parentElement;
+      if (b && superficie) {
+        const rotulo = [...b.querySelectorAll('div')].find(
+          (d) => d.childElementCount === 0 && d.textContent === 'Entrar no Lumeral',
+        );
+        window.__amostrasBotao?.push({
+          ocupado: b.getAttribute('aria-busy'),
+          estado: superficie.querySelector('[role="status"]')?.textContent ?? undefined,
+          rotuloVisivel: rotulo?.checkVisibility({ visibilityProperty: true }) ?? false,
+          fundo: getComputedStyle(superficie).backgroundColor,
+        });
+      }
+      requestAnimationFrame(amostrar);
+    };
+    requestAnimationFrame(amostrar);
+  });
+  await botao.click();
+
+  await expect(botao).toHaveAttribute('aria-busy', 'true');
+  await expect(botao).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('status')).toHaveText('A entrar no Lumeral…');
+  await expect(page.getByText('Entrar no Lumeral', { exact: true })).toBeHidden();
+  await expect(botao).toBeFocused();
+  // The busy button takes no second press, whatever the fields say by then: a click at it, as a
+  // person makes one (it says it is disabled, and Playwright's own click would wait).
+  await senha.fill('outra-senha');
+  const caixa = await botao.boundingBox();
+  expect(caixa).not.toBeNull();
+  await page.mouse.click(caixa!.x + caixa!.width / 2, caixa!.y + caixa!.height / 2);
+  await scripts.pedido;
+
+  scripts.soltar();
+  await expect.poll(() => enviados.length).toBe(1);
+  const amostras = await page.evaluate(() => window.__amostrasBotao ?? []);
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(enviados).toHaveLength(1);
+  expect(JSON.parse(enviados[0]!)).toMatchObject({ password: CONTA_DEMO.senha });
+  // Every frame from the press on shows the attempt, in one look, before the app and after.
+  const primeira = amostras.findIndex((amostra) => amostra.ocupado === 'true');
+  const desdeAPressao = amostras.slice(primeira);
+  expect(desdeAPressao.length).toBeGreaterThan(2);
+  expect(
+    desdeAPressao.filter(
+      (amostra) =>
+        amostra.ocupado !== 'true' ||
+        amostra.estado !== 'A entrar no Lumeral…' ||
+        amostra.rotuloVisivel,
+    ),
+  ).toEqual([]);
+  const fundos = new Set(desdeAPressao.map((amostra) => amostra.fundo));
+  expect(fundos.size).toBe(1);
+  expect(fundos.has(fundoAntes)).toBe(false);
+  // The app hydrated the page as the starter left it, rather than drawing it anew.
+  expect(faltasDeHidratacao(consola)).toEqual([]);
+});

@@ -45,6 +45,7 @@ export function desenhar(): PrimeiroEcra {
     const { html, regras } = quadroAntesDaApp(renderToString(<LumeralApp />), {
       primaria: tema.colors.primary,
       preenchimento: tema.componentes.campoTexto.preenchimento,
+      fundoOcupado: tema.colors.surfaceDisabled,
       caixaErro: ASPECTO_CAIXA_ERRO,
     });
     const folha = (StyleSheet as unknown as { getSheet(): Estilo }).getSheet();

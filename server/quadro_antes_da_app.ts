@@ -1,4 +1,4 @@
-import { CLASSE_FALHA_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
+import { CLASSE_FALHA_ARRANQUE, MARCAS_LOGIN } from '../src/platform/marcas_primeiro_ecra';
 
 // What the drawn frame shows before any script runs, where Paper's fields would otherwise be
 // wrong until the app measures them. Paper hides a field's label until it has measured it, and
@@ -74,6 +74,8 @@ export interface CoresAntesDaApp {
   readonly primaria: string;
   /** The fields' fill, behind a focused field's label where it crosses the outline. */
   readonly preenchimento: string;
+  /** The busy sign-in button's fill. */
+  readonly fundoOcupado: string;
   /** The sign-in screen's error box, whose look the message shown should the app fail to load takes. */
   readonly caixaErro: AspectoCaixaErro;
 }
@@ -85,6 +87,22 @@ export interface AspectoCaixaErro {
   readonly margemHorizontal: number;
   readonly margemVertical: number;
   readonly tamanhoLetra: number;
+}
+
+/**
+ * The sign-in button's busy look, from the state the page's starter script gives it at a press:
+ * the app's busy button has the disabled fill, no shadow, and a white ring in place of its label.
+ */
+function regrasOcupado(fundo: string): string {
+  const ocupado = `[data-testid="${MARCAS_LOGIN.botao}"][aria-busy="true"]`;
+  return (
+    `#root div:has(>${ocupado}){background-color:${fundo}!important;box-shadow:none!important}` +
+    `#root ${ocupado}>div>div:not([aria-hidden]){visibility:hidden}` +
+    `#root ${ocupado}>div::after{content:"";position:absolute;width:16px;height:16px;` +
+    'border:2px solid #FFFFFF;border-top-color:transparent;border-radius:50%;' +
+    'animation:lumeral-a-entrar 0.8s linear infinite}' +
+    '@keyframes lumeral-a-entrar{to{transform:rotate(360deg)}}'
+  );
 }
 
 function regrasCaixaErro(caixa: AspectoCaixaErro): string {
@@ -136,6 +154,7 @@ export function quadroAntesDaApp(
       // Its fill hides the outline behind its text, from the outline down, as Paper's does.
       `padding:0 ${LARGURA_FUNDO_ROTULO}px!important;` +
       `background:linear-gradient(transparent 50%,${cores.preenchimento} 50%)!important}`,
+    regrasOcupado(cores.fundoOcupado),
     regrasCaixaErro(cores.caixaErro),
   ];
   return { html: pousado, regras: regras.join('') };

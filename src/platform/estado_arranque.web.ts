@@ -2,8 +2,10 @@
 // starter keeps in the page's global, and the page's way of saying that the app cannot start.
 import {
   CLASSE_FALHA_ARRANQUE,
+  MARCAS_LOGIN,
   MENSAGEM_FALHA_ARRANQUE,
   NOME_ARRANQUE,
+  TEXTO_A_ENTRAR,
   type EstadoArranque,
 } from './marcas_primeiro_ecra';
 
@@ -21,6 +23,33 @@ export function criarEstadoArranque(): EstadoArranque {
   return estado;
 }
 
+/** The drawn sign-in button; null on a page without the drawn form. */
+export function botaoDesenhado(): HTMLElement | null {
+  return document.querySelector(`#root [data-testid="${MARCAS_LOGIN.botao}"]`);
+}
+
+/**
+ * Whether an attempt is under way: the button is busy, and takes no other press. The app's own
+ * button keeps the same attribute, from the state that it renders.
+ */
+export function emCurso(botao: Element): boolean {
+  return botao.getAttribute('aria-busy') === 'true';
+}
+
+/**
+ * The drawn button shows an attempt under way as the app's busy button does: busy and disabled
+ * to assistive technology (it keeps the focus), the page's own rules drawing its busy look from
+ * `aria-busy`, and the button's status region saying so. The app takes the same state over as it
+ * renders its own busy button.
+ */
+export function mostrarEmCurso(botao: Element, emCursoAgora: boolean): void {
+  botao.setAttribute('aria-busy', String(emCursoAgora));
+  if (emCursoAgora) botao.setAttribute('aria-disabled', 'true');
+  else botao.removeAttribute('aria-disabled');
+  const regiao = botao.parentElement?.querySelector('[role="status"]');
+  if (regiao) regiao.textContent = emCursoAgora ? TEXTO_A_ENTRAR : '';
+}
+
 /**
  * The app cannot start: a script of the page failed to load, or a start-up step threw. The form's
  * alert region says so, the drawn controls are taken out of use, since nothing would ever answer
@@ -32,6 +61,8 @@ export function falharArranque(): void {
   if (estado === undefined || estado.falhou || raiz === null) return;
   estado.falhou = true;
   estado.premido = null;
+  const botao = botaoDesenhado();
+  if (botao !== null) mostrarEmCurso(botao, false);
   for (const controlo of raiz.querySelectorAll('input, button')) {
     (controlo as HTMLInputElement | HTMLButtonElement).disabled = true;
   }

@@ -6,6 +6,7 @@ import {
   MARCAS_LOGIN,
   MENSAGEM_FALHA_ARRANQUE,
   NOME_ARRANQUE,
+  TEXTO_A_ENTRAR,
   type EstadoArranque,
 } from './marcas_primeiro_ecra';
 import { arrancarApp, tomarPressaoAntesDaApp } from './primeiro_ecra.web';
@@ -19,7 +20,7 @@ const FORMULARIO = `
     <div role="alert"></div>
     <input data-testid="${MARCAS_LOGIN.email}">
     <input data-testid="${MARCAS_LOGIN.senha}" type="password">
-    <div><button data-testid="${MARCAS_LOGIN.botao}"><div><div>Entrar no Lumeral</div></div></button>
+    <div><button aria-busy="false" data-testid="${MARCAS_LOGIN.botao}"><div><div>Entrar no Lumeral</div></div></button>
     <div role="status"></div></div>
   </div></div>`;
 
@@ -61,6 +62,8 @@ const CASOS: {
   tomado: Record<string, string> | null;
   mensagem: string;
   foraDeUso: boolean;
+  /** Whether the drawn button shows an attempt under way, as the app then takes it over. */
+  ocupado: boolean;
   registada: boolean;
 }[] = [
   {
@@ -73,6 +76,7 @@ const CASOS: {
     tomado: { [MARCAS_LOGIN.email]: ' marta@talvorin.pt ', [MARCAS_LOGIN.senha]: SENHA },
     mensagem: '',
     foraDeUso: false,
+    ocupado: true,
     registada: true,
   },
   {
@@ -86,6 +90,7 @@ const CASOS: {
     tomado: null,
     mensagem: '',
     foraDeUso: false,
+    ocupado: false,
     registada: true,
   },
   {
@@ -100,6 +105,7 @@ const CASOS: {
     tomado: { [MARCAS_LOGIN.email]: 'marta@talvorin.pt', [MARCAS_LOGIN.senha]: 'primeira' },
     mensagem: '',
     foraDeUso: false,
+    ocupado: true,
     registada: true,
   },
   {
@@ -113,6 +119,7 @@ const CASOS: {
     tomado: null,
     mensagem: MENSAGEM_FALHA_ARRANQUE,
     foraDeUso: true,
+    ocupado: false,
     registada: false,
   },
   {
@@ -129,6 +136,7 @@ const CASOS: {
     tomado: null,
     mensagem: MENSAGEM_FALHA_ARRANQUE,
     foraDeUso: true,
+    ocupado: false,
     registada: false,
   },
 ];
@@ -161,7 +169,7 @@ test("the app's scripts are asked for once the frame is drawn, in order, and nev
   expect(document.querySelectorAll('script')).toHaveLength(SCRIPTS.length);
 });
 
-test.each(CASOS)('$caso', ({ fazer, tomado, mensagem, foraDeUso, registada }) => {
+test.each(CASOS)('$caso', ({ fazer, tomado, mensagem, foraDeUso, ocupado, registada }) => {
   jest.runAllTimers();
   const arranque: Arranque = { feito: [] };
   fazer(arranque);
@@ -172,6 +180,12 @@ test.each(CASOS)('$caso', ({ fazer, tomado, mensagem, foraDeUso, registada }) =>
   expect(document.querySelector('[role="alert"]')?.textContent).toBe(mensagem);
   const controlos = [...document.querySelectorAll<HTMLInputElement>('input, button')];
   expect(controlos.map((controlo) => controlo.disabled)).toEqual(controlos.map(() => foraDeUso));
+  const botao = document.querySelector(`[data-testid="${MARCAS_LOGIN.botao}"]`);
+  expect([
+    botao?.getAttribute('aria-busy') ?? null,
+    botao?.getAttribute('aria-disabled') ?? null,
+    document.querySelector('[role="status"]')?.textContent,
+  ]).toEqual(ocupado ? ['true', 'true', TEXTO_A_ENTRAR] : ['false', null, '']);
   // Nothing typed stays in the page's global once the app has it, or once it cannot start.
   const estado = (globalThis as unknown as Record<string, EstadoArranque | undefined>)[
     NOME_ARRANQUE

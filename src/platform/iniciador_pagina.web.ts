@@ -1,29 +1,32 @@
 // The page's starter script, inlined into the exported page and run as it is parsed, before any of
 // the app's scripts: the export bundles this file on its own (server/iniciador_em_linha.ts), so it
 // may import only what is small and free of the app.
-import { estadoArranque, criarEstadoArranque, falharArranque } from './estado_arranque.web';
-import { MARCAS_LOGIN } from './marcas_primeiro_ecra';
-
-const BOTAO = `[data-testid="${MARCAS_LOGIN.botao}"]`;
+import {
+  botaoDesenhado,
+  criarEstadoArranque,
+  emCurso,
+  estadoArranque,
+  falharArranque,
+  mostrarEmCurso,
+} from './estado_arranque.web';
 
 /**
  * Keeps the first press of the sign-in button made before the app runs (a click, a tap, or Enter
  * or Space, which a native button turns into a click) with the fields' values at that moment, by
- * their test ids, for the app to act on. From the press on, the attempt is under way, and the
- * drawn button takes no other press, as the app's busy button takes none.
+ * their test ids, for the app to act on. From the press on, the attempt is under way and says
+ * so at once, and the drawn button takes no other press, as the app's busy button takes none.
  */
 function guardarPressao(evento: Event): void {
   const estado = estadoArranque();
-  const raiz = document.getElementById('root');
-  if (estado === undefined || raiz === null) return;
-  if (estado.activa || estado.falhou || estado.premido !== null) return;
-  const botao = raiz.querySelector(BOTAO);
-  if (botao === null || !(evento.target instanceof Node) || !botao.contains(evento.target)) return;
+  const botao = botaoDesenhado();
+  if (estado === undefined || botao === null || estado.activa || estado.falhou) return;
+  if (!(evento.target instanceof Node) || !botao.contains(evento.target) || emCurso(botao)) return;
   const valores: Record<string, string> = {};
-  for (const campo of raiz.querySelectorAll('input[data-testid]')) {
+  for (const campo of document.querySelectorAll('#root input[data-testid]')) {
     valores[campo.getAttribute('data-testid') ?? ''] = (campo as HTMLInputElement).value;
   }
   estado.premido = valores;
+  mostrarEmCurso(botao, true);
 }
 
 /** Asks for the app's scripts, to run in order; one that fails to load stops the start. */

@@ -31,6 +31,9 @@ export const MARCAS_LOGIN = {
   senha: 'campo-senha',
 } as const;
 
+/** What the sign-in button's status region says while an attempt is under way. */
+export const TEXTO_A_ENTRAR = 'A entrar no Lumeral…';
+
 /** The id of the <style> element of the drawn frame's own rules, dropped once the app runs. */
 export const ID_REGRAS_ANTES_DA_APP = 'lumeral-antes-da-app';
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -27,7 +27,7 @@ import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { carregarLeituraResposta } from '../../core/http/leitura_tardia';
 import { aparar } from '../../core/texto/aparar';
-import { MARCAS_LOGIN } from '../../platform/marcas_primeiro_ecra';
+import { MARCAS_LOGIN, TEXTO_A_ENTRAR } from '../../platform/marcas_primeiro_ecra';
 import { tomarPressaoAntesDaApp } from '../../platform/primeiro_ecra';
 import { CONTORNO_FORCADO } from '../../platform/regras_css';
 import { dashboardTardio } from '../dashboard/dashboard_tardio';
@@ -116,7 +116,9 @@ export function LoginEcra(): ReactNode {
     focar(cobertoPor === 'DashboardEcra' ? botao.current : campoEmail.current);
   });
 
-  // One attempt at a time: a press kept from before the app ran and one made as it starts are one.
+  // One attempt at a time, from the press on: two activations can reach the button before it has
+  // drawn itself busy (a phone's screen reader delivers both in one batch). Before the app runs,
+  // the page's drawn button keeps the same rule from the busy state it shows.
   const emCurso = useRef(false);
   async function entrar(
     valores: { email: string; senha: string } = { email: email.texto, senha: senha.texto },
@@ -145,8 +147,9 @@ export function LoginEcra(): ReactNode {
   }
 
   // A press on the page's drawn button before the app ran is acted on now, with the fields' values
-  // as they were at that press.
-  useEffect(() => {
+  // as they were at that press. The page already shows it busy: the screen's own busy state is
+  // drawn before the browser paints again, so that nothing flashes.
+  useLayoutEffect(() => {
     const premido = tomarPressaoAntesDaApp();
     if (premido === null) return;
     // The press is an outside event, as a click is, that came before there was a handler for it.
@@ -224,7 +227,7 @@ export function LoginEcra(): ReactNode {
                 />
                 <BotaoElevado
                   rotulo="Entrar no Lumeral"
-                  rotuloOcupado="A entrar no Lumeral…"
+                  rotuloOcupado={TEXTO_A_ENTRAR}
                   ocupado={aCarregar}
                   onPress={() => {
                     void entrar();
