@@ -11,6 +11,7 @@ import { medirCargaWeb, medirTransferencia } from './carga_web';
 import { medirEscrita } from './escrita';
 import { medirLogin } from './login';
 import { medirPrimeiroToque } from './primeiro_toque';
+import { medirRespostaAoToque } from './resposta_toque';
 import { medirServidorApi } from './servidor_api';
 import { medirTamanho } from './tamanho';
 
@@ -22,6 +23,7 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   tamanho: medirTamanho,
   arranque: medirArranqueWeb,
   toque: medirPrimeiroToque,
+  resposta: medirRespostaAoToque,
   aparar: () => medirAparar(),
   api: () => medirServidorApi(),
   // Last: it reads what the others measured in this run, and measures only what they did not.
