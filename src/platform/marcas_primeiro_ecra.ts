@@ -11,10 +11,10 @@ export const ID_ESTILOS_EM_LINHA = 'lumeral-estilos-em-linha';
 export const PREFIXO_CLASSE_EM_LINHA = 'lumeral-em-linha-';
 
 /**
- * The page's starter script keeps here, until the app runs, what happened to the drawn frame: the
- * first press of the sign-in button (the values of its fields at that moment, by their test ids)
- * and whether a script that the page starts with failed to load. The app sets `activa` as it
- * starts, from when its own handlers answer.
+ * The page's starter script keeps here, until the app takes over, what happened to the drawn
+ * frame: the first press of the sign-in button (the values of its fields at that moment, by their
+ * test ids) and whether the app cannot start. The app sets `activa` as its first render's effects
+ * take the press over, from when its own handlers answer.
  */
 export const NOME_ARRANQUE = '__LUMERAL_ARRANQUE__';
 
