@@ -124,8 +124,8 @@ export async function medirRespostaAoToque(construcoes: Construcoes): Promise<Ta
     notas: [
       `Medians (min–max); ${cargas.length} cold loads (a new browser context each) after one not ` +
         `counted, the fields filled at the first paint and one press at ${MOMENTOS_MS.join(', ')} ` +
-        'ms after it, one load each; from the press (its event time) to the start of the first ' +
-        'frame in which the button is busy and its status region speaks, and to the start of the ' +
+        'ms after it, one load each; from the press (its event time) to the animation-frame callback of ' +
+        'the first frame in which the button is busy and its status region speaks, and to the start of the ' +
         "sign-in request (its resource timing). Chromium throttled as Lighthouse's mobile preset " +
         `is in DevTools (4× CPU, slow 4G); headless Chromium ${chromium} as a Pixel 7; ` +
         `${os.availableParallelism()} cores.`,

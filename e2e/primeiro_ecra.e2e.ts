@@ -559,3 +559,31 @@ test('a press before the app runs shows the attempt at once, takes no second pre
   // The app hydrated the page as the starter left it, rather than drawing it anew.
   expect(faltasDeHidratacao(consola)).toEqual([]);
 });
+
+/** The sign-in's lazy chunks: the reply reader and the dashboard's page. */
+const CHUNKS_DO_LOGIN = ['leitura_resposta', 'pagina_dashboard'];
+
+test("a press kept before the app runs asks at once for the sign-in's chunks, and each is fetched once", async ({
+  page,
+}) => {
+  const pedidosChunks: string[] = [];
+  page.on('request', (pedido) => {
+    const nome = CHUNKS_DO_LOGIN.find((chunk) => pedido.url().includes(`/${chunk}-`));
+    if (nome !== undefined) pedidosChunks.push(nome);
+  });
+  // Only the scripts that the page starts with are held: the app cannot run, nor ask for anything.
+  const iniciais = await reter(page, `**/_expo/static/js/web/{${SCRIPTS_INICIAIS.join(',')}}-*.js`);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  await iniciais.pedido;
+  expect(pedidosChunks).toEqual([]);
+  await botao.click();
+  await expect.poll(() => [...pedidosChunks].sort()).toEqual(CHUNKS_DO_LOGIN);
+
+  iniciais.soltar();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  // The app's own loads took what the press had fetched.
+  expect([...pedidosChunks].sort()).toEqual(CHUNKS_DO_LOGIN);
+});

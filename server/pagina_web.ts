@@ -11,7 +11,7 @@ import {
 } from '../src/platform/marcas_primeiro_ecra';
 
 import type { Estilo, PrimeiroEcra } from './entrada_primeiro_ecra';
-import { comIniciador } from './iniciador_em_linha';
+import { comIniciador, scriptsDoLogin } from './iniciador_em_linha';
 
 // The hash of the empty text: react-native-web and the app's fonts add their rules at run time
 // to empty <style> elements through the style sheet object model, which the policy allows.
@@ -238,7 +238,9 @@ export async function prepararPaginaWeb(
   const enderecos = fontesIniciais.map((fonte) => achar(fonte));
   const exportada = comAvisoSemScript(await readFile(indice, 'utf8'));
   const pagina = comFontesAntecipadas(
-    primeiroEcra === undefined ? exportada : comPrimeiroEcra(exportada, primeiroEcra),
+    primeiroEcra === undefined
+      ? exportada
+      : comPrimeiroEcra(exportada, primeiroEcra, await scriptsDoLogin(pasta)),
     enderecos,
   );
   await writeFile(indice, comPolitica(pagina, origemApi));
@@ -297,8 +299,15 @@ function elementoEstilo({ id, textContent }: Estilo, desenhado = true): string {
   return `<style id="${id}"${desenhado ? ` ${ATRIBUTO_DESENHADO}` : ''}>${textContent}</style>`;
 }
 
-/** The exported page with the first frame drawn into its root, and the styles that it needs. */
-export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
+/**
+ * The exported page with the first frame drawn into its root, and the styles that it needs;
+ * `antecipados`, the scripts that a press made before the app runs asks for at once.
+ */
+export function comPrimeiroEcra(
+  pagina: string,
+  ecra: PrimeiroEcra,
+  antecipados: readonly string[] = [],
+): string {
   const raiz = '<div id="root"></div>';
   if (!pagina.includes(raiz)) throw new Error('A página exportada não tem a raiz vazia da app.');
   if (!pagina.includes('</head>')) throw new Error('A página exportada não tem </head>.');
@@ -314,5 +323,6 @@ export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
       .replace(/<title>[^<]*<\/title>/, `<title>${textoDoTitulo(ecra.titulo)}</title>`)
       .replace('</head>', `${estilos.join('\n')}\n</head>`)
       .replace(raiz, `<div id="root">${html}</div>`),
+    antecipados,
   );
 }

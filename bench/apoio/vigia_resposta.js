@@ -1,7 +1,8 @@
 // Runs in the page before its own scripts. window.__resposta.pintura is the time of the first
 // contentful paint; .premido, the time of the first press of the sign-in button; .antesDaApp,
-// whether the app's own handlers were not yet answering then; .ocupado, the start of the first
-// frame drawn after it that shows the attempt under way (the button busy and its status text);
+// whether the app's own handlers were not yet answering then; .ocupado, when the first frame
+// drawn after it that shows the attempt under way (the button busy and its status text) starts
+// to be drawn;
 // .pedido, when the sign-in request started. Plain JavaScript: it is sent to the browser as it
 // stands.
 (() => {
@@ -26,8 +27,9 @@
     const estado = botao?.parentElement?.querySelector('[role="status"]');
     return botao?.getAttribute('aria-busy') === 'true' && (estado?.textContent ?? '') !== '';
   };
-  const vigiar = (agora) => {
-    if (ocupado()) resposta.ocupado = agora;
+  // The time in the frame's own callback, once the page shows the attempt: that frame paints it.
+  const vigiar = () => {
+    if (ocupado()) resposta.ocupado = performance.now();
     else requestAnimationFrame(vigiar);
   };
   window.addEventListener(

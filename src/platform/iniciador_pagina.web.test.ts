@@ -12,6 +12,10 @@ import {
 import { arrancarApp, tomarPressaoAntesDaApp } from './primeiro_ecra.web';
 
 const SCRIPTS = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/entry-2.js'];
+const ANTECIPADOS = [
+  '/_expo/static/js/web/leitura_resposta-3.js',
+  '/_expo/static/js/web/pagina_dashboard-4.js',
+];
 const SENHA = 'segredo-escrito';
 
 // The drawn form as the export draws it: an empty alert region, two fields and the button.
@@ -64,6 +68,8 @@ const CASOS: {
   foraDeUso: boolean;
   /** Whether the drawn button shows an attempt under way, as the app then takes it over. */
   ocupado: boolean;
+  /** Whether the sign-in's chunks were asked for, once, at the press. */
+  antecipados: boolean;
   registada: boolean;
 }[] = [
   {
@@ -77,6 +83,7 @@ const CASOS: {
     mensagem: '',
     foraDeUso: false,
     ocupado: true,
+    antecipados: true,
     registada: true,
   },
   {
@@ -91,6 +98,7 @@ const CASOS: {
     mensagem: '',
     foraDeUso: false,
     ocupado: false,
+    antecipados: false,
     registada: true,
   },
   {
@@ -106,6 +114,7 @@ const CASOS: {
     mensagem: '',
     foraDeUso: false,
     ocupado: true,
+    antecipados: true,
     registada: true,
   },
   {
@@ -120,6 +129,7 @@ const CASOS: {
     mensagem: MENSAGEM_FALHA_ARRANQUE,
     foraDeUso: true,
     ocupado: false,
+    antecipados: true,
     registada: false,
   },
   {
@@ -137,6 +147,7 @@ const CASOS: {
     mensagem: MENSAGEM_FALHA_ARRANQUE,
     foraDeUso: true,
     ocupado: false,
+    antecipados: true,
     registada: false,
   },
 ];
@@ -148,8 +159,9 @@ beforeAll(() => {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  document.head.innerHTML = '';
   document.body.innerHTML = FORMULARIO;
-  iniciarPagina(SCRIPTS);
+  iniciarPagina(SCRIPTS, ANTECIPADOS);
 });
 
 afterEach(() => {
@@ -169,27 +181,34 @@ test("the app's scripts are asked for once the frame is drawn, in order, and nev
   expect(document.querySelectorAll('script')).toHaveLength(SCRIPTS.length);
 });
 
-test.each(CASOS)('$caso', ({ fazer, tomado, mensagem, foraDeUso, ocupado, registada }) => {
-  jest.runAllTimers();
-  const arranque: Arranque = { feito: [] };
-  fazer(arranque);
-  jest.runAllTimers();
+test.each(CASOS)(
+  '$caso',
+  ({ fazer, tomado, mensagem, foraDeUso, ocupado, antecipados, registada }) => {
+    jest.runAllTimers();
+    const arranque: Arranque = { feito: [] };
+    fazer(arranque);
+    jest.runAllTimers();
 
-  expect(arranque.tomado ?? null).toEqual(tomado);
-  expect(arranque.feito.includes('registada')).toBe(registada);
-  expect(document.querySelector('[role="alert"]')?.textContent).toBe(mensagem);
-  const controlos = [...document.querySelectorAll<HTMLInputElement>('input, button')];
-  expect(controlos.map((controlo) => controlo.disabled)).toEqual(controlos.map(() => foraDeUso));
-  const botao = document.querySelector(`[data-testid="${MARCAS_LOGIN.botao}"]`);
-  expect([
-    botao?.getAttribute('aria-busy') ?? null,
-    botao?.getAttribute('aria-disabled') ?? null,
-    document.querySelector('[role="status"]')?.textContent,
-  ]).toEqual(ocupado ? ['true', 'true', TEXTO_A_ENTRAR] : ['false', null, '']);
-  // Nothing typed stays in the page's global once the app has it, or once it cannot start.
-  const estado = (globalThis as unknown as Record<string, EstadoArranque | undefined>)[
-    NOME_ARRANQUE
-  ];
-  expect(estado?.premido).toBeNull();
-  expect(JSON.stringify(estado)).not.toMatch(/talvorin|segredo|primeira/);
-});
+    expect(arranque.tomado ?? null).toEqual(tomado);
+    expect(arranque.feito.includes('registada')).toBe(registada);
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(mensagem);
+    const controlos = [...document.querySelectorAll<HTMLInputElement>('input, button')];
+    expect(controlos.map((controlo) => controlo.disabled)).toEqual(controlos.map(() => foraDeUso));
+    const botao = document.querySelector(`[data-testid="${MARCAS_LOGIN.botao}"]`);
+    expect([
+      botao?.getAttribute('aria-busy') ?? null,
+      botao?.getAttribute('aria-disabled') ?? null,
+      document.querySelector('[role="status"]')?.textContent,
+    ]).toEqual(ocupado ? ['true', 'true', TEXTO_A_ENTRAR] : ['false', null, '']);
+    const pedidos = [...document.querySelectorAll('link[rel="preload"][as="script"]')];
+    expect(pedidos.map((ligacao) => ligacao.getAttribute('href'))).toEqual(
+      antecipados ? ANTECIPADOS : [],
+    );
+    // Nothing typed stays in the page's global once the app has it, or once it cannot start.
+    const estado = (globalThis as unknown as Record<string, EstadoArranque | undefined>)[
+      NOME_ARRANQUE
+    ];
+    expect(estado?.premido).toBeNull();
+    expect(JSON.stringify(estado)).not.toMatch(/talvorin|segredo|primeira/);
+  },
+);

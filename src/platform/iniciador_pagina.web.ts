@@ -16,7 +16,7 @@ import {
  * their test ids, for the app to act on. From the press on, the attempt is under way and says
  * so at once, and the drawn button takes no other press, as the app's busy button takes none.
  */
-function guardarPressao(evento: Event): void {
+function guardarPressao(evento: Event, antecipar: readonly string[]): void {
   const estado = estadoArranque();
   const botao = botaoDesenhado();
   if (estado === undefined || botao === null || estado.activa || estado.falhou) return;
@@ -27,6 +27,22 @@ function guardarPressao(evento: Event): void {
   }
   estado.premido = valores;
   mostrarEmCurso(botao, true);
+  anteciparScripts(antecipar);
+}
+
+/**
+ * Has the browser fetch, at once, the scripts that the attempt will need once the app runs (the
+ * sign-in's lazy chunks), rather than once it has hydrated; the app still loads them itself before
+ * its request leaves, from what is then already in the browser.
+ */
+function anteciparScripts(enderecos: readonly string[]): void {
+  for (const endereco of enderecos) {
+    const ligacao = document.createElement('link');
+    ligacao.rel = 'preload';
+    ligacao.setAttribute('as', 'script');
+    ligacao.href = endereco;
+    document.head.appendChild(ligacao);
+  }
 }
 
 /** Asks for the app's scripts, to run in order; one that fails to load stops the start. */
@@ -43,14 +59,18 @@ function pedirScripts(enderecos: readonly string[]): void {
 }
 
 /**
- * Starts the page: keeps presses until the app runs, and asks for the app's scripts at `enderecos`
- * once the drawn frame is on screen. A script that has arrived by the end of parsing runs before
+ * Starts the page: keeps presses until the app runs, the first of them asking at once for the
+ * scripts at `antecipar`, and asks for the app's scripts at `enderecos` once the drawn frame is on
+ * screen. A script that has arrived by the end of parsing runs before
  * the browser paints at all, and the bundle takes far longer to evaluate than the frame to paint.
  * In a hidden tab, which paints nothing, they are asked for at once.
  */
-export function iniciarPagina(enderecos: readonly string[]): void {
+export function iniciarPagina(
+  enderecos: readonly string[],
+  antecipar: readonly string[] = [],
+): void {
   criarEstadoArranque();
-  document.addEventListener('click', guardarPressao, true);
+  document.addEventListener('click', (evento) => guardarPressao(evento, antecipar), true);
   let pedidos = false;
   const pedir = () => {
     if (pedidos) return;
