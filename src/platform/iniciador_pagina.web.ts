@@ -45,6 +45,9 @@ function anteciparScripts(enderecos: readonly string[]): void {
   }
 }
 
+/** How long after its first frame a page that reports no largest paint waits for one. */
+const ESPERA_MAXIMA_PINTURA_MS = 1000;
+
 /** Asks for the app's scripts, to run in order; one that fails to load stops the start. */
 function pedirScripts(enderecos: readonly string[]): void {
   for (const endereco of enderecos) {
@@ -59,11 +62,32 @@ function pedirScripts(enderecos: readonly string[]): void {
 }
 
 /**
+ * Runs `depois` once the drawn frame has been painted: when the browser reports its largest paint
+ * (which it does once that frame is on screen). A script asked for before the paint is on screen
+ * counts, in a model of a slow network, as something the paint waited for. A browser that reports
+ * no such paint, or a page that paints nothing contentful, starts a frame later, or a while later.
+ */
+function depoisDaPintura(depois: () => void): void {
+  const tipos =
+    typeof PerformanceObserver === 'undefined' ? [] : PerformanceObserver.supportedEntryTypes;
+  if (!tipos.includes('largest-contentful-paint')) {
+    requestAnimationFrame(() => setTimeout(depois, 0));
+    return;
+  }
+  const observador = new PerformanceObserver(() => {
+    observador.disconnect();
+    depois();
+  });
+  observador.observe({ type: 'largest-contentful-paint', buffered: true });
+  requestAnimationFrame(() => setTimeout(depois, ESPERA_MAXIMA_PINTURA_MS));
+}
+
+/**
  * Starts the page: keeps presses until the app runs, the first of them asking at once for the
  * scripts at `antecipar`, and asks for the app's scripts at `enderecos` once the drawn frame is on
- * screen. A script that has arrived by the end of parsing runs before
- * the browser paints at all, and the bundle takes far longer to evaluate than the frame to paint.
- * In a hidden tab, which paints nothing, they are asked for at once.
+ * screen. A script that has arrived by the end of parsing runs before the browser paints at all,
+ * and the bundle takes far longer to evaluate than the frame to paint. In a hidden tab, which
+ * paints nothing, they are asked for at once.
  */
 export function iniciarPagina(
   enderecos: readonly string[],
@@ -79,8 +103,12 @@ export function iniciarPagina(
   };
   const depoisDoQuadro = () => {
     if (document.visibilityState === 'hidden') pedir();
-    else requestAnimationFrame(() => setTimeout(pedir, 0));
+    else depoisDaPintura(pedir);
   };
+  // A tab hidden before its frame is painted paints nothing until it is shown again.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pedir();
+  });
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', depoisDoQuadro);
   } else {
