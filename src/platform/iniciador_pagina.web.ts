@@ -45,9 +45,6 @@ function anteciparScripts(enderecos: readonly string[]): void {
   }
 }
 
-/** How long after its first frame a page that reports no largest paint waits for one. */
-const ESPERA_MAXIMA_PINTURA_MS = 1000;
-
 /** Asks for the app's scripts, to run in order; one that fails to load stops the start. */
 function pedirScripts(enderecos: readonly string[]): void {
   for (const endereco of enderecos) {
@@ -60,6 +57,9 @@ function pedirScripts(enderecos: readonly string[]): void {
     document.body.appendChild(script);
   }
 }
+
+/** How long after its first frame a page that reports no largest paint waits for one. */
+const ESPERA_MAXIMA_PINTURA_MS = 1000;
 
 /**
  * Runs `depois` once the drawn frame has been painted: when the browser reports its largest paint
