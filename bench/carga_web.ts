@@ -13,7 +13,9 @@ import type { Tabela } from './apoio/tabela';
 // for a stable median, and an odd number, so that the median is one run's.
 const RONDAS = 11;
 /** The app's LCP against the no-JavaScript page's, by preset. */
-export const ALVO_LCP: Readonly<Record<Preset, number>> = { mobile: 1.15, desktop: 1.3 };
+export const ALVO_LCP: Readonly<Record<Preset, number>> = { mobile: 1.05, desktop: 1.3 };
+/** The app's mobile Speed Index against the no-JavaScript page's. */
+export const ALVO_SPEED_INDEX = 1.2;
 /** The app's mobile score, itself. */
 export const MINIMO_PONTUACAO = 0.95;
 /** The app's mobile Total Blocking Time, itself, in milliseconds. */
@@ -35,6 +37,7 @@ interface Medida {
   /** Script bytes on the wire whose request started before the observed (unthrottled) LCP. */
   readonly scriptAntesLcp: number;
   readonly fcp: number;
+  readonly si: number;
   readonly tbt: number;
   readonly cls: number;
   readonly pontuacao: number;
@@ -83,6 +86,7 @@ function lerMedida(resultado: Result): Medida {
     scriptAntesLcp,
     lcp: valor('largest-contentful-paint'),
     fcp: valor('first-contentful-paint'),
+    si: valor('speed-index'),
     tbt: valor('total-blocking-time'),
     cls: valor('cumulative-layout-shift'),
     pontuacao: resultado.categories.performance?.score ?? 0,
@@ -167,6 +171,7 @@ const duasCasas = (valor: number) => valor.toFixed(2);
 const COLUNAS: readonly (readonly [keyof Omit<Medida, 'bytes'>, (valor: number) => string])[] = [
   ['lcp', segundos],
   ['fcp', segundos],
+  ['si', segundos],
   ['tbt', milissegundos],
   ['cls', tresCasas],
   ['pontuacao', duasCasas],
@@ -176,6 +181,7 @@ const COLUNAS: readonly (readonly [keyof Omit<Medida, 'bytes'>, (valor: number) 
 export interface Medianas {
   readonly lcp: number;
   readonly fcp: number;
+  readonly si: number;
   readonly tbt: number;
   readonly pontuacao: number;
 }
@@ -183,6 +189,7 @@ export interface Medianas {
 const medianas = (medidas: readonly Medida[]): Medianas => ({
   lcp: mediana(medidas.map((m) => m.lcp)),
   fcp: mediana(medidas.map((m) => m.fcp)),
+  si: mediana(medidas.map((m) => m.si)),
   tbt: mediana(medidas.map((m) => m.tbt)),
   pontuacao: mediana(medidas.map((m) => m.pontuacao)),
 });
@@ -222,21 +229,30 @@ export async function medirCargaWeb(construcoes: Construcoes): Promise<Tabela> {
     const razoes = (de: Medianas, para: Medianas) => [
       (de.lcp / para.lcp).toFixed(3),
       (de.fcp / para.fcp).toFixed(3),
+      (de.si / para.si).toFixed(3),
       (de.tbt / Math.max(para.tbt, 1)).toFixed(3),
       '',
       (de.pontuacao / para.pontuacao).toFixed(3),
     ];
     linhas.push([`the app / blank app, ${preset}`, ...razoes(app, base)]);
     const contraSemJs = razoes(app, semJs);
-    contraSemJs[0] = razaoComAlvo(app.lcp / semJs.lcp, ALVO_LCP[preset]);
+    // The target holds in every round, each run of the app against the limit page's of its round.
+    const lcpsSemJs = porPreset[preset][SEM_JS]!;
+    const piorRonda = Math.max(
+      ...porPreset[preset][APP]!.map((medida, ronda) => medida.lcp / lcpsSemJs[ronda]!.lcp),
+    );
+    contraSemJs[0] =
+      `${(app.lcp / semJs.lcp).toFixed(3)}; worst round: ` +
+      razaoComAlvo(piorRonda, ALVO_LCP[preset]);
     if (preset === 'mobile') {
-      contraSemJs[4] = `${contraSemJs[4]}; the app's: ${razaoComMinimo(app.pontuacao, MINIMO_PONTUACAO)}`;
+      contraSemJs[2] = razaoComAlvo(app.si / semJs.si, ALVO_SPEED_INDEX);
+      contraSemJs[5] = `${contraSemJs[5]}; the app's: ${razaoComMinimo(app.pontuacao, MINIMO_PONTUACAO)}`;
     }
     linhas.push([`the app / no JavaScript, ${preset}`, ...contraSemJs]);
   }
   return {
     titulo: 'Web load (Lighthouse)',
-    colunas: ['Page, preset', 'LCP', 'FCP', 'TBT', 'CLS', 'Score'],
+    colunas: ['Page, preset', 'LCP', 'FCP', 'Speed Index', 'TBT', 'CLS', 'Score'],
     linhas,
     notas: [
       `Medians (min–max) of ${RONDAS} runs of each, interleaved, after one of each not counted; ` +

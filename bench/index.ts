@@ -12,6 +12,7 @@ import { medirCasa } from './casa';
 import { medirEscrita } from './escrita';
 import { medirLogin } from './login';
 import { medirPrimeiroToque } from './primeiro_toque';
+import { medirRespostaAoToque } from './resposta_toque';
 import { medirServidorApi } from './servidor_api';
 import { medirTamanho } from './tamanho';
 
@@ -23,6 +24,7 @@ const BENCHMARKS: Readonly<Record<string, (construcoes: Construcoes) => Promise<
   tamanho: medirTamanho,
   arranque: medirArranqueWeb,
   toque: medirPrimeiroToque,
+  resposta: medirRespostaAoToque,
   aparar: () => medirAparar(),
   api: () => medirServidorApi(),
   casa: () => medirCasa(),

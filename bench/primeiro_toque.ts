@@ -18,13 +18,13 @@ const VIGIA = path.join(__dirname, 'apoio', 'vigia_toque.js');
 
 // Lighthouse's mobile preset as DevTools applies it (its "mobileSlow4G" with the request latency
 // and throughput that it uses for DevTools throttling), and its 4× CPU slowdown.
-const REDE_LENTA = {
+export const REDE_LENTA = {
   offline: false,
   latency: 150 * 3.75,
   downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
   uploadThroughput: (750 * 0.9 * 1024) / 8,
 };
-const ABRANDAMENTO_CPU = 4;
+export const ABRANDAMENTO_CPU = 4;
 
 declare global {
   interface Window {

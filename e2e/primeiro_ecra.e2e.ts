@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { ETAPAS_ARRANQUE } from '../src/etapas_arranque.web';
-import { ID_ESTILOS_EM_LINHA } from '../src/platform/marcas_primeiro_ecra';
+import { ID_ESTILOS_EM_LINHA, NOME_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 import {
   CONTA_DEMO,
@@ -567,3 +567,181 @@ for (const script of SCRIPTS_INICIAIS) {
     await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
   });
 }
+
+const FALHA_NUMA_ETAPA = 'falha de ensaio numa etapa do arranque';
+
+test('when a start-up step throws, the page says so, its controls are out of use, and the kept values are gone', async ({
+  page,
+  consola,
+}) => {
+  // Metro's runtime defines each module through the global `__d`: wrapped, the first module that
+  // is evaluated after the bundle's own task, which is in the first start-up step, throws.
+  await page.addInitScript((mensagem) => {
+    type Definir = (fabrica: (...argumentos: unknown[]) => unknown, ...resto: unknown[]) => void;
+    let definir: Definir | undefined;
+    let estado: 'por armar' | 'a armar' | 'armado' | 'lancado' = 'por armar';
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => definir,
+      set(original: Definir) {
+        definir = (fabrica, ...resto) =>
+          original(
+            function (this: unknown, ...argumentos: unknown[]) {
+              if (estado === 'por armar') {
+                estado = 'a armar';
+                setTimeout(() => (estado = 'armado'), 0);
+              } else if (estado === 'armado') {
+                estado = 'lancado';
+                throw new Error(mensagem);
+              }
+              return fabrica.apply(this, argumentos);
+            },
+            ...resto,
+          );
+      },
+    });
+  }, FALHA_NUMA_ETAPA);
+  const pedidosLogin = pedidosDeLogin(page);
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  await botao.click();
+  await scripts.pedido;
+  scripts.soltar();
+
+  const alerta = page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA });
+  await expect(alerta).toBeVisible();
+  for (const controlo of [email, senha, botao]) await expect(controlo).toBeDisabled();
+  // The fault still reaches the browser, as any uncaught error does.
+  expect(consola).toContain(`pageerror: ${FALHA_NUMA_ETAPA}`);
+  const global = await page.evaluate(
+    (nome) => JSON.stringify((window as unknown as Record<string, unknown>)[nome]),
+    NOME_ARRANQUE,
+  );
+  expect(JSON.parse(global)).toMatchObject({ premido: null, falhou: true });
+  expect(global).not.toContain(CONTA_DEMO.senha);
+  await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
+  expect(pedidosLogin).toEqual([]);
+});
+
+interface Amostra {
+  readonly ocupado: string | null;
+  readonly estado: string | undefined;
+  readonly rotuloVisivel: boolean;
+  readonly fundo: string;
+}
+
+declare global {
+  interface Window {
+    __amostrasBotao?: Amostra[];
+  }
+}
+
+test('a press before the app runs shows the attempt at once, takes no second press, and the app takes it over without a flash', async ({
+  page,
+  consola,
+}) => {
+  const scripts = await reter(page, ROTA_SCRIPTS);
+  const enviados: string[] = [];
+  page.on('request', (pedido) => {
+    if (pedido.method() === 'POST' && pedido.url().endsWith('/auth/login')) {
+      enviados.push(pedido.postData() ?? '');
+    }
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  const fundoAntes = await botao.evaluate(
+    (b) => getComputedStyle(b.parentElement!).backgroundColor,
+  );
+  // What each frame draws, from the press until the request has left.
+  await page.evaluate(() => {
+    window.__amostrasBotao = [];
+    const amostrar = () => {
+      const b = document.querySelector('[data-testid="botao-entrar"]');
+      const superficie = b?.parentElement;
+      if (b && superficie) {
+        const rotulo = [...b.querySelectorAll('div')].find(
+          (d) => d.childElementCount === 0 && d.textContent === 'Entrar no Lumeral',
+        );
+        window.__amostrasBotao?.push({
+          ocupado: b.getAttribute('aria-busy'),
+          estado: superficie.querySelector('[role="status"]')?.textContent ?? undefined,
+          rotuloVisivel: rotulo?.checkVisibility({ visibilityProperty: true }) ?? false,
+          fundo: getComputedStyle(superficie).backgroundColor,
+        });
+      }
+      requestAnimationFrame(amostrar);
+    };
+    requestAnimationFrame(amostrar);
+  });
+  await botao.click();
+
+  await expect(botao).toHaveAttribute('aria-busy', 'true');
+  await expect(botao).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('status')).toHaveText('A entrar no Lumeral…');
+  await expect(page.getByText('Entrar no Lumeral', { exact: true })).toBeHidden();
+  await expect(botao).toBeFocused();
+  // The busy button takes no second press, whatever the fields say by then: a click at it, as a
+  // person makes one (it says it is disabled, and Playwright's own click would wait).
+  await senha.fill('outra-senha');
+  const caixa = await botao.boundingBox();
+  expect(caixa).not.toBeNull();
+  await page.mouse.click(caixa!.x + caixa!.width / 2, caixa!.y + caixa!.height / 2);
+  await scripts.pedido;
+
+  scripts.soltar();
+  await expect.poll(() => enviados.length).toBe(1);
+  const amostras = await page.evaluate(() => window.__amostrasBotao ?? []);
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  expect(enviados).toHaveLength(1);
+  expect(JSON.parse(enviados[0]!)).toMatchObject({ password: CONTA_DEMO.senha });
+  // Every frame from the press on shows the attempt, in one look, before the app and after.
+  const primeira = amostras.findIndex((amostra) => amostra.ocupado === 'true');
+  const desdeAPressao = amostras.slice(primeira);
+  expect(desdeAPressao.length).toBeGreaterThan(2);
+  expect(
+    desdeAPressao.filter(
+      (amostra) =>
+        amostra.ocupado !== 'true' ||
+        amostra.estado !== 'A entrar no Lumeral…' ||
+        amostra.rotuloVisivel,
+    ),
+  ).toEqual([]);
+  const fundos = new Set(desdeAPressao.map((amostra) => amostra.fundo));
+  expect(fundos.size).toBe(1);
+  expect(fundos.has(fundoAntes)).toBe(false);
+  // The app hydrated the page as the starter left it, rather than drawing it anew.
+  expect(faltasDeHidratacao(consola)).toEqual([]);
+});
+
+/** The sign-in's lazy chunks: the reply reader and the dashboard's page. */
+const CHUNKS_DO_LOGIN = ['leitura_resposta', 'pagina_dashboard'];
+
+test("a press kept before the app runs asks at once for the sign-in's chunks, and each is fetched once", async ({
+  page,
+}) => {
+  const pedidosChunks: string[] = [];
+  page.on('request', (pedido) => {
+    const nome = CHUNKS_DO_LOGIN.find((chunk) => pedido.url().includes(`/${chunk}-`));
+    if (nome !== undefined) pedidosChunks.push(nome);
+  });
+  // Only the scripts that the page starts with are held: the app cannot run, nor ask for anything.
+  const iniciais = await reter(page, `**/_expo/static/js/web/{${SCRIPTS_INICIAIS.join(',')}}-*.js`);
+  await page.goto('/', { waitUntil: 'commit' });
+  const { email, senha, botao } = campos(page);
+  await email.fill(CONTA_DEMO.email);
+  await senha.fill(CONTA_DEMO.senha);
+  await iniciais.pedido;
+  expect(pedidosChunks).toEqual([]);
+  await botao.click();
+  await expect.poll(() => [...pedidosChunks].sort()).toEqual(CHUNKS_DO_LOGIN);
+
+  iniciais.soltar();
+  await expect(page.getByTestId('perfil-nome')).toHaveText(CONTA_DEMO.nome);
+  // The app's own loads took what the press had fetched.
+  expect([...pedidosChunks].sort()).toEqual(CHUNKS_DO_LOGIN);
+});

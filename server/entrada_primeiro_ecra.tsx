@@ -38,15 +38,15 @@ export function desenhar(): PrimeiroEcra {
     const { default: LumeralApp, TITULO_PRIMEIRA_PAGINA } = require('../src/main') as typeof Raiz;
     /* eslint-disable @typescript-eslint/no-require-imports -- as the root, inside the context */
     const { DocenteTema } = require('../src/app/theme/docente_tema') as typeof Tema;
-    const { CORES_CAIXA_ERRO } =
+    const { ASPECTO_CAIXA_ERRO } =
       require('../src/features/authentication/login_ecra') as typeof Login;
     /* eslint-enable @typescript-eslint/no-require-imports */
     const tema = DocenteTema.claro();
     const { html, regras } = quadroAntesDaApp(renderToString(<LumeralApp />), {
       primaria: tema.colors.primary,
       preenchimento: tema.componentes.campoTexto.preenchimento,
-      fundoErro: CORES_CAIXA_ERRO.fundo,
-      textoErro: CORES_CAIXA_ERRO.texto,
+      fundoOcupado: tema.colors.surfaceDisabled,
+      caixaErro: ASPECTO_CAIXA_ERRO,
     });
     const folha = (StyleSheet as unknown as { getSheet(): Estilo }).getSheet();
     const estilos: Estilo[] = [...regrasSemDocumento()].map(([id, regras]) => ({

@@ -6,15 +6,12 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import {
   ATRIBUTO_DESENHADO,
-  CLASSE_FALHA_ARRANQUE,
   ID_ESTILOS_EM_LINHA,
-  MARCAS_LOGIN,
-  MENSAGEM_FALHA_ARRANQUE,
-  NOME_ARRANQUE,
   PREFIXO_CLASSE_EM_LINHA,
 } from '../src/platform/marcas_primeiro_ecra';
 
 import type { Estilo, PrimeiroEcra } from './entrada_primeiro_ecra';
+import { comIniciador, scriptsDoLogin } from './iniciador_em_linha';
 
 // The hash of the empty text: react-native-web and the app's fonts add their rules at run time
 // to empty <style> elements through the style sheet object model, which the policy allows.
@@ -267,7 +264,9 @@ export async function prepararPaginaWeb(
   const enderecos = fontesIniciais.map((fonte) => achar(fonte));
   const exportada = comAvisoSemScript(await readFile(indice, 'utf8'));
   const pagina = comFontesAntecipadas(
-    primeiroEcra === undefined ? exportada : comPrimeiroEcra(exportada, primeiroEcra),
+    primeiroEcra === undefined
+      ? exportada
+      : comPrimeiroEcra(exportada, primeiroEcra, await scriptsDoLogin(pasta)),
     enderecos,
   );
   await writeFile(indice, comPolitica(pagina, origemApi));
@@ -326,8 +325,15 @@ function elementoEstilo({ id, textContent }: Estilo, desenhado = true): string {
   return `<style id="${id}"${desenhado ? ` ${ATRIBUTO_DESENHADO}` : ''}>${textContent}</style>`;
 }
 
-/** The exported page with the first frame drawn into its root, and the styles that it needs. */
-export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
+/**
+ * The exported page with the first frame drawn into its root, and the styles that it needs;
+ * `antecipados`, the scripts that a press made before the app runs asks for at once.
+ */
+export function comPrimeiroEcra(
+  pagina: string,
+  ecra: PrimeiroEcra,
+  antecipados: readonly string[] = [],
+): string {
   const raiz = '<div id="root"></div>';
   if (!pagina.includes(raiz)) throw new Error('A página exportada não tem a raiz vazia da app.');
   if (!pagina.includes('</head>')) throw new Error('A página exportada não tem </head>.');
@@ -338,52 +344,11 @@ export function comPrimeiroEcra(pagina: string, ecra: PrimeiroEcra): string {
     ...ecra.estilos.map((estilo) => elementoEstilo(estilo)),
     elementoEstilo({ id: ID_ESTILOS_EM_LINHA, textContent: regras.join('') }, false),
   ];
-  return scriptsAposPrimeiroEcra(
+  return comIniciador(
     pagina
       .replace(/<title>[^<]*<\/title>/, `<title>${textoDoTitulo(ecra.titulo)}</title>`)
       .replace('</head>', `${estilos.join('\n')}\n</head>`)
       .replace(raiz, `<div id="root">${html}</div>`),
+    antecipados,
   );
-}
-
-/**
- * The app's scripts, started once the drawn frame is on screen. A deferred script that has arrived
- * by the end of parsing runs before the browser paints at all, and the bundle takes far longer to
- * evaluate than the frame to paint. Nothing blocks that paint, so it follows the page's last byte
- * at once: the scripts are asked for just after it, and run in order (at once in a hidden tab,
- * which paints nothing).
- *
- * Until the app runs, the same script keeps the first press of the sign-in button (a click, a
- * tap, or Enter or Space, which a native button turns into a click) with the fields' values at
- * that moment, for the app to act on; and should a script fail to load, it says so in the form's
- * alert region and takes the drawn controls out of use, since nothing would ever answer them.
- */
-export function scriptsAposPrimeiroEcra(pagina: string): string {
-  const etiqueta = /<script src="([^"]+)" defer><\/script>/g;
-  const enderecos = [...pagina.matchAll(etiqueta)].map((m) => m[1] ?? '');
-  if (enderecos.length === 0) throw new Error('A página exportada não tem os scripts da app.');
-  const j = JSON.stringify;
-  const arranque = [
-    `(function(){var s=${j(enderecos)},f=false,r=document.getElementById("root"),`,
-    `g=window[${j(NOME_ARRANQUE)}]={premido:null,activa:false,falhou:false};`,
-    'document.addEventListener("click",function(e){',
-    'if(g.activa||g.falhou||g.premido!==null||r===null)return;',
-    `var b=r.querySelector(${j(`[data-testid="${MARCAS_LOGIN.botao}"]`)});`,
-    'if(b===null||!(e.target instanceof Node)||!b.contains(e.target))return;',
-    'var v={};r.querySelectorAll("input[data-testid]").forEach(function(i){',
-    'v[i.getAttribute("data-testid")]=i.value;});g.premido=v;},true);',
-    'function falhar(){if(g.falhou||g.activa||r===null)return;g.falhou=true;',
-    'r.querySelectorAll("input,button").forEach(function(e){e.disabled=true;});',
-    'var a=r.querySelector(\'[role="alert"]\');if(a===null){a=document.createElement("div");',
-    'a.setAttribute("role","alert");r.insertBefore(a,r.firstChild);}',
-    `var m=document.createElement("div");m.className=${j(CLASSE_FALHA_ARRANQUE)};`,
-    `m.textContent=${j(MENSAGEM_FALHA_ARRANQUE)};m.tabIndex=-1;a.appendChild(m);`,
-    'm.scrollIntoView({block:"nearest"});m.focus({preventScroll:true});}',
-    'function c(){if(f)return;f=true;s.forEach(function(u){var e=document.createElement("script");',
-    'e.src=u;e.async=false;e.onerror=falhar;document.body.appendChild(e);});}',
-    'function d(){if(document.visibilityState==="hidden")c();',
-    'else requestAnimationFrame(function(){setTimeout(c,0);});}',
-    'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",d);else d();})();',
-  ].join('');
-  return pagina.replace(etiqueta, '').replace('</body>', `<script>${arranque}</script>\n</body>`);
 }

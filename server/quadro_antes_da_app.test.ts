@@ -1,10 +1,12 @@
+import { ASPECTO_CAIXA_ERRO } from '../src/features/authentication/login_ecra';
+
 import { quadroAntesDaApp } from './quadro_antes_da_app';
 
 const CORES = {
   primaria: '#904a43',
   preenchimento: '#FEF2F2',
-  fundoErro: '#FEF2F2',
-  textoErro: '#7F1D1D',
+  fundoOcupado: '#E0E0E0',
+  caixaErro: ASPECTO_CAIXA_ERRO,
 };
 
 test('a label whose style quotes a font family keeps every declaration of it', () => {

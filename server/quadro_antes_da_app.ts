@@ -1,5 +1,5 @@
 import { FAMILIA_ROBOTO_WEB } from '../src/platform/fonte_roboto_substituta';
-import { CLASSE_FALHA_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
+import { CLASSE_FALHA_ARRANQUE, MARCAS_LOGIN } from '../src/platform/marcas_primeiro_ecra';
 
 // What the drawn frame shows before any script runs, where Paper's fields would otherwise be
 // wrong until the app measures them. Paper hides a field's label until it has measured it, and
@@ -79,9 +79,44 @@ export interface CoresAntesDaApp {
   readonly primaria: string;
   /** The fields' fill, behind a focused field's label where it crosses the outline. */
   readonly preenchimento: string;
-  /** The sign-in screen's error box: its fill and text. */
-  readonly fundoErro: string;
-  readonly textoErro: string;
+  /** The busy sign-in button's fill. */
+  readonly fundoOcupado: string;
+  /** The sign-in screen's error box, whose look the message shown should the app fail to load takes. */
+  readonly caixaErro: AspectoCaixaErro;
+}
+
+export interface AspectoCaixaErro {
+  readonly fundo: string;
+  readonly texto: string;
+  readonly raio: number;
+  readonly margemHorizontal: number;
+  readonly margemVertical: number;
+  readonly tamanhoLetra: number;
+}
+
+/**
+ * The sign-in button's busy look, from the state the page's starter script gives it at a press:
+ * the app's busy button has the disabled fill, no shadow, and a white ring in place of its label.
+ */
+function regrasOcupado(fundo: string): string {
+  const ocupado = `[data-testid="${MARCAS_LOGIN.botao}"][aria-busy="true"]`;
+  return (
+    `#root div:has(>${ocupado}){background-color:${fundo}!important;box-shadow:none!important}` +
+    `#root ${ocupado}>div>div:not([aria-hidden]){visibility:hidden}` +
+    `#root ${ocupado}>div::after{content:"";position:absolute;width:16px;height:16px;` +
+    'border:2px solid #FFFFFF;border-top-color:transparent;border-radius:50%;' +
+    'animation:lumeral-a-entrar 0.8s linear infinite}' +
+    '@keyframes lumeral-a-entrar{to{transform:rotate(360deg)}}'
+  );
+}
+
+function regrasCaixaErro(caixa: AspectoCaixaErro): string {
+  return (
+    `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${caixa.fundo};color:${caixa.texto};` +
+    `border-radius:${caixa.raio}px;padding:${caixa.margemVertical}px ${caixa.margemHorizontal}px;` +
+    `margin-bottom:16px;font-family:${FAMILIA_ROBOTO_WEB};font-size:${caixa.tamanhoLetra}px;text-align:center;outline:none}` +
+    `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`
+  );
 }
 
 /**
@@ -136,9 +171,8 @@ export function quadroAntesDaApp(
     `${rotulo(comFoco, 'inactive')}{opacity:0!important}`,
     `${rotulo(comFoco, 'active')}{opacity:1!important;${pequeno}}`,
     `${rotulo(preenchido, 'inactive')}{${pequeno}}`,
-    `#root .${CLASSE_FALHA_ARRANQUE}{background-color:${cores.fundoErro};color:${cores.textoErro};border-radius:12px;` +
-      `padding:10px 12px;margin-bottom:16px;font-family:${FAMILIA_ROBOTO_WEB};font-size:13px;text-align:center;outline:none}`,
-    `@media (forced-colors: active){#root .${CLASSE_FALHA_ARRANQUE}{border:1px solid CanvasText}}`,
+    regrasOcupado(cores.fundoOcupado),
+    regrasCaixaErro(cores.caixaErro),
   ];
   return { html: pousado, regras: regras.join('') };
 }

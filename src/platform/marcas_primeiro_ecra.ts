@@ -11,10 +11,10 @@ export const ID_ESTILOS_EM_LINHA = 'lumeral-estilos-em-linha';
 export const PREFIXO_CLASSE_EM_LINHA = 'lumeral-em-linha-';
 
 /**
- * The page's starter script keeps here, until the app runs, what happened to the drawn frame: the
- * first press of the sign-in button (the values of its fields at that moment, by their test ids)
- * and whether a script that the page starts with failed to load. The app sets `activa` as it
- * starts, from when its own handlers answer.
+ * The page's starter script keeps here, until the app takes over, what happened to the drawn
+ * frame: the first press of the sign-in button (the values of its fields at that moment, by their
+ * test ids) and whether the app cannot start. The app sets `activa` as its first render's effects
+ * take the press over, from when its own handlers answer.
  */
 export const NOME_ARRANQUE = '__LUMERAL_ARRANQUE__';
 
@@ -30,6 +30,9 @@ export const MARCAS_LOGIN = {
   email: 'campo-email',
   senha: 'campo-senha',
 } as const;
+
+/** What the sign-in button's status region says while an attempt is under way. */
+export const TEXTO_A_ENTRAR = 'A entrar no Lumeral…';
 
 /** The id of the <style> element of the drawn frame's own rules, dropped once the app runs. */
 export const ID_REGRAS_ANTES_DA_APP = 'lumeral-antes-da-app';

@@ -31,7 +31,8 @@ test('each step runs in a task of its own, in order, and the app then starts in 
     jest.advanceTimersToNextTimer();
     porTarefa.push(feito.slice(antes));
   }
-  expect(porTarefa).toEqual([['a'], ['b'], ['c'], ['app (activa: true)'], []]);
+  // The starter keeps answering until the first screen takes over, not as registering begins.
+  expect(porTarefa).toEqual([['a'], ['b'], ['c'], ['app (activa: false)'], []]);
 });
 
 test('after a script of the page failed to load, no further step runs and the app does not start', () => {

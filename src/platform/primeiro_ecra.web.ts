@@ -1,11 +1,10 @@
 import { startTransition } from 'react';
 
+import { estadoArranque, falharArranque } from './estado_arranque.web';
 import {
   ID_ESTILOS_EM_LINHA,
   ID_REGRAS_ANTES_DA_APP,
-  NOME_ARRANQUE,
   PREFIXO_CLASSE_EM_LINHA,
-  type EstadoArranque,
 } from './marcas_primeiro_ecra';
 
 declare global {
@@ -17,11 +16,6 @@ const CLASSE_EM_LINHA = new RegExp(`\\.(${PREFIXO_CLASSE_EM_LINHA}[\\w-]+)`);
 
 function raiz(): HTMLElement | null {
   return document.getElementById('root');
-}
-
-/** What the page's starter script kept; undefined on a page without one. */
-function arranque(): EstadoArranque | undefined {
-  return (globalThis as unknown as Record<string, EstadoArranque | undefined>)[NOME_ARRANQUE];
 }
 
 /**
@@ -55,33 +49,41 @@ export function prepararPrimeiroEcra(): void {
  * `etapas` loads a part of the app's modules in a task of its own, so that evaluating them is
  * several short tasks, not one long one, and the page answers between them; the modules that
  * `registar` then needs are already evaluated. It starts as a transition: React then hydrates the
- * drawn frame in short slices between which the page answers, and a press or a keystroke meanwhile
- * has React finish hydrating at once and then handle it. From that moment the app's own handlers
- * answer, and the starter script stops keeping presses. After a script failed to load, the page
- * already says so, and the app does not start under the message.
+ * drawn frame in short slices between which the page answers. Until the first render's effects
+ * take over (`tomarPressaoAntesDaApp`), the starter script keeps answering presses, so that a press
+ * while React hydrates shows itself busy at once too. After a script failed to load, the page
+ * already says so, and the app does not start under the message. A step or the registering that
+ * throws has the page say so too, and the error goes on to the browser as any uncaught error does.
  */
 export function arrancarApp(etapas: readonly (() => unknown)[], registar: () => void): void {
   const seguinte = (indice: number) =>
     setTimeout(() => {
-      const estado = arranque();
+      const estado = estadoArranque();
       if (estado?.falhou) return;
-      const etapa = etapas[indice];
-      if (etapa !== undefined) {
-        etapa();
-        seguinte(indice + 1);
-        return;
+      try {
+        const etapa = etapas[indice];
+        if (etapa !== undefined) {
+          etapa();
+          seguinte(indice + 1);
+          return;
+        }
+        startTransition(registar);
+      } catch (erro) {
+        falharArranque();
+        throw erro;
       }
-      if (estado) estado.activa = true;
-      startTransition(registar);
     }, 0);
   seguinte(0);
 }
 
 export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | null {
-  const estado = arranque();
-  const premido = estado?.premido ?? null;
-  // The values include the password: they are not kept past this one reading.
-  if (estado) estado.premido = null;
+  const estado = estadoArranque();
+  if (estado === undefined) return null;
+  const premido = estado.premido;
+  // The values include the password: they are not kept past this one reading. From here on the
+  // app's own handlers answer.
+  estado.premido = null;
+  estado.activa = true;
   return premido;
 }
 
@@ -94,6 +96,12 @@ export function tomarPressaoAntesDaApp(): Readonly<Record<string, string>> | nul
  * way to the app's.
  */
 export function reporTextoEscrito(): void {
+  // A first page other than the sign-in screen takes no press over: the app answers from now on.
+  const estado = estadoArranque();
+  if (estado !== undefined && !estado.activa) {
+    estado.premido = null;
+    estado.activa = true;
+  }
   const elemento = raiz();
   const definirValorNativo = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
   if (elemento === null || definirValorNativo?.set === undefined) return;

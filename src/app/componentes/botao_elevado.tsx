@@ -19,6 +19,8 @@ interface Props {
 }
 
 const naWeb = Platform.OS === 'web';
+// react-native-web hands it to the element; React Native's types do not name it.
+const SEM_AVISO_DE_HIDRATACAO = { suppressHydrationWarning: true } as object;
 
 /**
  * The app's elevated button, with the brand look from the theme. Written on Paper's primitives
@@ -97,8 +99,10 @@ export function BotaoElevado({
         </View>
       </TouchableRipple>
       {naWeb ? (
-        // Mounted before it has anything to say, so that screen readers hear the busy label.
-        <Text role="status" style={styles.soParaLeitores}>
+        // Mounted before it has anything to say, so that screen readers hear the busy label. The
+        // page drawn at export may have said it already, before the app ran (the app then says
+        // the same): hydration leaves that text as it is.
+        <Text role="status" style={styles.soParaLeitores} {...SEM_AVISO_DE_HIDRATACAO}>
           {ocupado ? rotuloOcupado : ''}
         </Text>
       ) : null}

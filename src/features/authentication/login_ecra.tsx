@@ -37,7 +37,7 @@ import { useMostrado } from '../../app/use_mostrado';
 import { ApiException, ClienteApi } from '../../core/api/cliente_api';
 import { carregarLeituraResposta } from '../../core/http/leitura_tardia';
 import { aparar } from '../../core/texto/aparar';
-import { MARCAS_LOGIN } from '../../platform/marcas_primeiro_ecra';
+import { MARCAS_LOGIN, TEXTO_A_ENTRAR } from '../../platform/marcas_primeiro_ecra';
 import { tomarPressaoAntesDaApp } from '../../platform/primeiro_ecra';
 import { CONTORNO_FORCADO } from '../../platform/regras_css';
 import { dashboardTardio } from '../dashboard/dashboard_tardio';
@@ -46,8 +46,15 @@ import { dialogoActualizacaoTardio } from './actualizacao_dialogo_tardio';
 import { MarcaAgua } from './marca_agua';
 import { useVersaoEActualizacao } from './use_versao_e_actualizacao';
 
-/** The look of the form's error box, which the page drawn at export shares. */
-export const CORES_CAIXA_ERRO = { fundo: '#FEF2F2', texto: '#7F1D1D' } as const;
+/** The look of the form's error box, which the page drawn at export gives its own message too. */
+export const ASPECTO_CAIXA_ERRO = {
+  fundo: '#FEF2F2',
+  texto: '#7F1D1D',
+  raio: 12,
+  margemHorizontal: 12,
+  margemVertical: 10,
+  tamanhoLetra: 13,
+} as const;
 
 export const MENSAGEM_SEM_LIGACAO =
   'Não foi possível comunicar com o servidor. Confirme a internet e tente novamente.';
@@ -172,7 +179,9 @@ export function LoginEcra(): ReactNode {
     focar(cobertoPor === 'DashboardEcra' ? botao.current : campoEmail.current);
   });
 
-  // One attempt at a time: a press kept from before the app ran and one made as it starts are one.
+  // One attempt at a time, from the press on: two activations can reach the button before it has
+  // drawn itself busy (a phone's screen reader delivers both in one batch). Before the app runs,
+  // the page's drawn button keeps the same rule from the busy state it shows.
   const emCurso = useRef(false);
   async function entrar(
     valores: { email: string; senha: string } = { email: email.texto, senha: senha.texto },
@@ -202,8 +211,9 @@ export function LoginEcra(): ReactNode {
   }
 
   // A press on the page's drawn button before the app ran is acted on now, with the fields' values
-  // as they were at that press.
-  useEffect(() => {
+  // as they were at that press. The page already shows it busy: the screen's own busy state is
+  // drawn before the browser paints again, so that nothing flashes.
+  useLayoutEffect(() => {
     const premido = tomarPressaoAntesDaApp();
     if (premido === null) return;
     // The press is an outside event, as a click is, that came before there was a handler for it.
@@ -289,7 +299,7 @@ export function LoginEcra(): ReactNode {
                 />
                 <BotaoElevado
                   rotulo="Entrar no Lumeral"
-                  rotuloOcupado="A entrar no Lumeral…"
+                  rotuloOcupado={TEXTO_A_ENTRAR}
                   ocupado={aCarregar}
                   onPress={() => {
                     void entrar();
@@ -343,12 +353,12 @@ const styles = StyleSheet.create({
   // Takes no room, and no gap, while there is no message.
   regiaoVazia: { marginBottom: -16 },
   caixaErro: {
-    backgroundColor: CORES_CAIXA_ERRO.fundo,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    backgroundColor: ASPECTO_CAIXA_ERRO.fundo,
+    borderRadius: ASPECTO_CAIXA_ERRO.raio,
+    paddingHorizontal: ASPECTO_CAIXA_ERRO.margemHorizontal,
+    paddingVertical: ASPECTO_CAIXA_ERRO.margemVertical,
     maxWidth: '100%',
   },
-  textoErro: { color: CORES_CAIXA_ERRO.texto, fontSize: 13 },
+  textoErro: { color: ASPECTO_CAIXA_ERRO.texto, fontSize: ASPECTO_CAIXA_ERRO.tamanhoLetra },
   versao: { color: 'rgba(255, 255, 255, 0.38)', fontSize: 12, textAlign: 'center' },
 });
