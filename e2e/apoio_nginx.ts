@@ -35,17 +35,18 @@ function encontrar(): NginxEncontrado {
 const correr = promisify(execFile);
 const aspas = (valor: string) => `'${valor.replaceAll("'", `'\\''`)}'`;
 
-// The README's command, with the folder and the snippet's file that it names.
-const COMANDO_README = /^(npm run -s servir -- --nginx) (\S+) > (\S+)$/m;
+// The deploy page's command, with the folder and the snippet's file that it names.
+const COMANDO_DOCUMENTADO = /^(npm run -s servir -- --nginx) (\S+) > (\S+)$/m;
 
 /**
- * Writes the nginx snippet for `pasta` into `ficheiro` with the command that the README gives,
+ * Writes the nginx snippet for `pasta` into `ficheiro` with the command that docs/deploy.md gives,
  * run by a shell as written there, its folder and file replaced by these.
  */
 export async function escreverConfiguracao(pasta: string, ficheiro: string): Promise<void> {
-  const readme = await readFile(path.join(RAIZ_PROJECTO, 'README.md'), 'utf8');
-  const achado = COMANDO_README.exec(readme);
-  if (achado === null) throw new Error('O README já não dá o comando da configuração do nginx.');
+  const pagina = await readFile(path.join(RAIZ_PROJECTO, 'docs', 'deploy.md'), 'utf8');
+  const achado = COMANDO_DOCUMENTADO.exec(pagina);
+  if (achado === null)
+    throw new Error('docs/deploy.md já não dá o comando da configuração do nginx.');
   const comando = `${achado[1]} ${aspas(pasta)} > ${aspas(ficheiro)}`;
   await correr('sh', ['-c', comando], { cwd: RAIZ_PROJECTO });
 }
@@ -53,7 +54,7 @@ export async function escreverConfiguracao(pasta: string, ficheiro: string): Pro
 /**
  * Starts Debian's nginx in the foreground, unprivileged paths only (a temporary prefix with its
  * own pid, logs and temp folders), serving the export in `pasta` on 127.0.0.1:`porta` with the
- * snippet that the README's command writes, inside a server block as a site would put it, once
+ * snippet that the deploy page's command writes, inside a server block as a site would put it, once
  * `nginx -t` has accepted it.
  */
 export async function iniciarNginx(pasta: string, porta: number): Promise<NginxEmExecucao> {

@@ -44,7 +44,7 @@ test.afterEach(async () => {
   await rm(pai, { recursive: true, force: true });
 });
 
-/** `npm run build:web -- --output-dir DIR` for the tests' API, as the README deploys it. */
+/** `npm run build:web -- --output-dir DIR` for the tests' API, as docs/deploy.md deploys it. */
 function construir(destino: string): Promise<void> {
   const filho = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', destino], {
     cwd: RAIZ_PROJECTO,

@@ -77,7 +77,7 @@ function ambienteLimpo(extra: Readonly<Record<string, string>>): NodeJS.ProcessE
 const copiaDaConstrucao = (pasta: string) =>
   cp(path.join(RAIZ_PROJECTO, PASTA_WEB_E2E), pasta, { recursive: true, dereference: true });
 
-// Each server as the README starts it, serving `pasta` on `porta`. npm start builds its own first.
+// Each server as the README and docs/deploy.md start it, serving `pasta` on `porta`. npm start builds its own first.
 const SERVIDORES = {
   'npm run servir': async (pasta: string, porta: number) => {
     await copiaDaConstrucao(pasta);
