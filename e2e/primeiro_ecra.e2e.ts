@@ -7,6 +7,7 @@ import { ID_ESTILOS_EM_LINHA, NOME_ARRANQUE } from '../src/platform/marcas_prime
 import {
   CONTA_DEMO,
   definirVersao,
+  faltasAcessibilidade,
   expect,
   lerEstadoApi,
   ROTULO_VERSAO,
@@ -567,6 +568,24 @@ for (const script of SCRIPTS_INICIAIS) {
     await expect(page.getByText(ROTULO_VERSAO)).toHaveCount(0);
   });
 }
+
+test('on 320 × 256, the page that says the app cannot load still scrolls by keyboard, and axe finds nothing on it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 256 });
+  await page.route(`**/_expo/static/js/web/${SCRIPTS_INICIAIS[2]}-*.js`, (rota) =>
+    rota.abort('failed'),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert').filter({ hasText: MENSAGEM_FALHA })).toBeVisible();
+  expect(await faltasAcessibilidade(page)).toEqual([]);
+  await page.keyboard.press('Tab');
+  const focado = await page.evaluate(() => {
+    const activo = document.activeElement;
+    return activo instanceof HTMLElement && activo.scrollHeight > activo.clientHeight;
+  });
+  expect(focado).toBe(true);
+});
 
 const FALHA_NUMA_ETAPA = 'falha de ensaio numa etapa do arranque';
 

@@ -51,6 +51,20 @@ export function mostrarEmCurso(botao: Element, emCursoAgora: boolean): void {
 }
 
 /**
+ * With its controls out of use, the page has nothing left that takes the focus: the areas that
+ * scroll around the message take it themselves, so that the keyboard can still scroll them in
+ * every browser (Chromium alone makes such an area a Tab stop by itself).
+ */
+function focarAreasDeslocaveis(desde: Element, raiz: HTMLElement): void {
+  for (let area = desde.parentElement; area !== null && area !== raiz; area = area.parentElement) {
+    const { overflowY } = getComputedStyle(area);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && !area.hasAttribute('tabindex')) {
+      area.tabIndex = 0;
+    }
+  }
+}
+
+/**
  * The app cannot start: a script of the page failed to load, or a start-up step threw. The form's
  * alert region says so, the drawn controls are taken out of use, since nothing would ever answer
  * them, and a kept press is dropped with the values it holds.
@@ -77,6 +91,7 @@ export function falharArranque(): void {
   mensagem.textContent = MENSAGEM_FALHA_ARRANQUE;
   mensagem.tabIndex = -1;
   alerta.appendChild(mensagem);
+  focarAreasDeslocaveis(alerta, raiz);
   mensagem.scrollIntoView({ block: 'nearest' });
   mensagem.focus({ preventScroll: true });
 }
