@@ -46,11 +46,7 @@ function depois(temporizador: Temporizador, atraso: number, accao: () => void): 
 type Motivo = 'botao' | 'dica' | 'foco';
 type Mudar = (motivo: Motivo, activo: boolean, atraso: number) => void;
 
-/**
- * When the tooltip shows, and under which box: `mostrar` measures the button after a delay,
- * `esconder` puts it away at once and drops any measure still on its way, and `mudar` follows
- * the reasons that keep it up in the browser.
- */
+/** When the tooltip shows, and under which box: the button is measured as it shows. */
 function useDica() {
   const ancora = useRef<HostInstance>(null);
   const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -96,10 +92,8 @@ function useDica() {
   return { ancora, alvo, largura, setLargura, mostrar, mudar };
 }
 
-/**
- * Escape puts the tooltip away wherever the focus is, as the pointer may be holding it up, and
- * stops one that is about to show.
- */
+// Escape puts the tooltip away wherever the focus is, as the pointer may be holding it up, and
+// stops one that is about to show.
 function useEscapeEsconde(esconder: () => void): void {
   useEffect(() => {
     if (!naWeb) return;
@@ -126,10 +120,8 @@ function accoesDoBotao(
     : { onLongPress: () => mostrar(0, DURACAO_TOQUE) };
 }
 
-/**
- * The tooltip's left edge: centred under the button, kept inside the window. Laid out first at the
- * left edge, unseen, where nothing narrows it; placed once its width is known.
- */
+// Centred under the button, inside the window. Laid out first at the left edge, unseen, where
+// nothing narrows it; placed once its width is known.
 function esquerdaDaDica(alvo: Caixa, largura: number, janela: number): number {
   if (largura === 0) return MARGEM;
   return Math.max(
@@ -172,7 +164,6 @@ export function Dica({
   );
 }
 
-/** The tooltip itself, in a portal under the button's box. */
 function CaixaDica({
   titulo,
   alvo,

@@ -72,10 +72,7 @@ export function ActualizacaoDialogo({
   );
 }
 
-/**
- * The dialog's modal part: while it is the top page, the focus moves in (in the browser it stays
- * in, and Escape closes); `fechar` removes the page unless the opening guard still holds.
- */
+/** The dialog's focus while it is the top page; `fechar` closes unless the opening guard holds. */
 function useDialogoModal(navegacao: PropsEcra<'ActualizacaoDialogo'>['navigation'], chave: string) {
   // Only while it is the top page: a covered dialog takes neither the focus nor the keys meant
   // for the dashboard above it.
@@ -125,7 +122,6 @@ function FundoDialogo({ aoPremir }: { aoPremir: () => void }): ReactNode {
   );
 }
 
-/** Centres the dialog inside the safe area. */
 function CentroDialogo({ children }: { children: ReactNode }): ReactNode {
   const margens = useSafeAreaInsets();
   return (

@@ -128,10 +128,8 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
   );
 }
 
-/**
- * The teacher's name is where the page starts, for the keyboard and for TalkBack; in the browser
- * the page's focus comes back through PaginaCoberta after the dialog.
- */
+// The teacher's name is where the page starts, for the keyboard and for TalkBack; in the browser
+// the page's focus comes back through PaginaCoberta after the dialog.
 function useFocoNoNome(
   navegacao: Parameters<typeof useFocoNoTopo>[0],
 ): RefObject<HostInstance | null> {
@@ -142,10 +140,8 @@ function useFocoNoNome(
   return nome;
 }
 
-/**
- * The sign-out: the session revoked, then `aoTerminar`. Nothing catches a failed sign-out: the page
- * stays as it is and the failure goes to the platform's report of uncaught errors.
- */
+// Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
+// platform's report of uncaught errors.
 function useSaida(api: ClienteApi, aoTerminar: () => void): () => Promise<void> {
   const saindo = useRef(false);
   return async () => {
@@ -161,7 +157,6 @@ function useSaida(api: ClienteApi, aoTerminar: () => void): () => Promise<void> 
   };
 }
 
-/** The app bar: the way back where there is one, the name, and the sign-out. */
 function CabecalhoPainel({
   aoVoltar,
   aoSair,
@@ -198,7 +193,6 @@ function CabecalhoPainel({
   );
 }
 
-/** Who is signed in: the name as the page's heading, then the e-mail and the job title if any. */
 function CartaoPerfil({
   ref,
   perfil,
