@@ -9,8 +9,8 @@ import { mediana, medianaEIntervalo, razaoComAlvo, razaoComMinimo } from './apoi
 import { caminhoChromium, comPaginas, intercalar } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
 
-// Lighthouse's simulated mobile FCP swung from 0.6 s to 13 s between runs of one page: enough runs
-// for a stable median, and an odd number, so that the median is one run's.
+// Lighthouse's simulated mobile figures of one page vary widely between runs (bench/README.md):
+// enough runs for a stable median, and an odd number, so that the median is one run's.
 const RONDAS = 11;
 /** The app's LCP against the no-JavaScript page's, by preset. */
 export const ALVO_LCP: Readonly<Record<Preset, number>> = { mobile: 1.05, desktop: 1.3 };

@@ -6,7 +6,8 @@ import type { Tabela } from './apoio/tabela';
 const RONDAS = 15;
 
 // Each body is refused by the e-mail check before any password is hashed; the last is the
-// longest domain of dots that fits the 64 KiB limit, the input that made the check backtrack.
+// longest domain of dots that fits the 64 KiB limit, the input on which a backtracking check
+// takes a time that grows with the square of its length.
 const CASOS: readonly [string, string][] = [
   ['short, with no dot in its domain', 'marta@talvorin'],
   ['domain of 65,000 dots', `a@${'.'.repeat(65_000)} b`],

@@ -8,8 +8,7 @@ import { GLIFOS_MATERIAL, NOMES_PAPER, type NomeIconeMaterial } from './glifos_m
 
 export type { NomeIconeMaterial } from './glifos_material';
 
-// Only the glyphs the app draws ship, in a font of their own: the full Material Icons font is
-// 350 KB for six icons.
+// Only the glyphs the app draws ship, in a font of their own, not the whole Material Icons font.
 const IconesMaterial = createIconSet(GLIFOS_MATERIAL, 'lumeral-icones-material', FONTE_ICONES);
 
 // The one icon font, Paper's own icons included (see IconePaper).
@@ -36,7 +35,7 @@ type PropsIconePaper = Omit<ComponentProps<typeof IconesMaterial>, 'name'> & { n
 
 /**
  * Stands in for the Material Design Icons set that Paper draws its own icons with (metro.config.js
- * points Paper's import of it here), from the same subset, so that set's 1.3 MB font never ships.
+ * points Paper's import of it here), from the same subset, so that set's own font never ships.
  * A name missing from the subset draws the icon set's "?" and a warning in development.
  */
 export default function IconePaper({ name, ...resto }: PropsIconePaper): ReactNode {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -40,85 +40,13 @@ export function ActualizacaoDialogo({
 }: PropsEcra<'ActualizacaoDialogo'>): ReactNode {
   const { versaoActual, versaoRemota, downloadUrl } = route.params;
   const textos = textosDialogoActualizacao(versaoActual, versaoRemota);
-  const tema = useTheme();
-  const margens = useSafeAreaInsets();
-  // Only while it is the top page: a covered dialog takes neither the focus nor the keys meant
-  // for the dashboard above it.
-  const noTopo = useIsFocused();
-  const caixa = useRef<HostInstance>(null);
-  const titulo = useRef<HostInstance>(null);
-
-  const aceitar = useGuardaAbertura(noTopo);
-
-  const fechar = () => aceitar() && removerPagina(navigation, route.key);
-
-  useEffect(() => {
-    if (!noTopo) return;
-    if (Platform.OS !== 'web') {
-      // The page beneath, now covered, puts the keyboard away (PaginaCoberta); TalkBack starts at
-      // the title.
-      if (titulo.current !== null) {
-        AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
-      }
-      return;
-    }
-    // In the browser, moving the focus in takes it from the field, and the keyboard goes with it.
-    return prenderFocoTardio(caixa.current, {
-      aoEscapar: () => {
-        if (aceitar()) removerPagina(navigation, route.key);
-      },
-    });
-  }, [noTopo, navigation, route.key, aceitar]);
-
+  const { caixa, titulo, fechar } = useDialogoModal(navigation, route.key);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: tema.colors.backdrop }]}
-        onPress={fechar}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        testID="dialogo-actualizacao-backdrop"
-      />
-      <View
-        style={[
-          styles.centro,
-          {
-            marginTop: margens.top,
-            marginBottom: margens.bottom,
-            paddingHorizontal: Math.max(margens.left, margens.right, 26),
-          },
-        ]}
-        pointerEvents="box-none"
-      >
-        <Surface
-          ref={caixa}
-          role="dialog"
-          aria-modal
-          aria-labelledby={ID_TITULO}
-          aria-describedby={ID_TEXTO}
-          tabIndex={-1}
-          elevation={1}
-          style={[
-            styles.caixa,
-            {
-              borderRadius: 7 * tema.roundness,
-              backgroundColor: tema.colors.elevation.level3,
-            },
-          ]}
-          testID="dialogo-actualizacao"
-        >
-          {/* Paper's Dialog.Title, with a handle for the phone's accessibility focus. */}
-          <TextoNativo
-            ref={titulo}
-            nativeID={ID_TITULO}
-            role="heading"
-            style={[styles.titulo, tema.fonts.headlineSmall, { color: tema.colors.onSurface }]}
-          >
-            {textos.titulo}
-          </TextoNativo>
+      <FundoDialogo aoPremir={fechar} />
+      <CentroDialogo>
+        <CaixaDialogo ref={caixa}>
+          <TituloDialogo ref={titulo} texto={textos.titulo} />
           <Dialog.Content>
             <Text variant="bodyMedium" nativeID={ID_TEXTO}>
               {textos.conteudo}
@@ -138,9 +66,125 @@ export function ActualizacaoDialogo({
               {textos.actualizarAgora}
             </Button>
           </Dialog.Actions>
-        </Surface>
-      </View>
+        </CaixaDialogo>
+      </CentroDialogo>
     </View>
+  );
+}
+
+/** The dialog's focus while it is the top page; `fechar` closes unless the opening guard holds. */
+function useDialogoModal(navegacao: PropsEcra<'ActualizacaoDialogo'>['navigation'], chave: string) {
+  // Only while it is the top page: a covered dialog takes neither the focus nor the keys meant
+  // for the dashboard above it.
+  const noTopo = useIsFocused();
+  const caixa = useRef<HostInstance>(null);
+  const titulo = useRef<HostInstance>(null);
+
+  const aceitar = useGuardaAbertura(noTopo);
+
+  const fechar = () => aceitar() && removerPagina(navegacao, chave);
+
+  useEffect(() => {
+    if (!noTopo) return;
+    if (Platform.OS !== 'web') {
+      // The page beneath, now covered, puts the keyboard away (PaginaCoberta); TalkBack starts at
+      // the title.
+      if (titulo.current !== null) {
+        AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
+      }
+      return;
+    }
+    // In the browser, moving the focus in takes it from the field, and the keyboard goes with it.
+    return prenderFocoTardio(caixa.current, {
+      aoEscapar: () => {
+        if (aceitar()) removerPagina(navegacao, chave);
+      },
+    });
+  }, [noTopo, navegacao, chave, aceitar]);
+
+  return { caixa, titulo, fechar };
+}
+
+/** The backdrop: a tap on it closes, but it is no control for the keyboard or a screen reader. */
+function FundoDialogo({ aoPremir }: { aoPremir: () => void }): ReactNode {
+  const tema = useTheme();
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, { backgroundColor: tema.colors.backdrop }]}
+      onPress={aoPremir}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID="dialogo-actualizacao-backdrop"
+    />
+  );
+}
+
+function CentroDialogo({ children }: { children: ReactNode }): ReactNode {
+  const margens = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.centro,
+        {
+          marginTop: margens.top,
+          marginBottom: margens.bottom,
+          paddingHorizontal: Math.max(margens.left, margens.right, 26),
+        },
+      ]}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Paper's dialog box, named by its title and described by its text. */
+function CaixaDialogo({
+  ref,
+  children,
+}: {
+  ref: Ref<HostInstance>;
+  children: ReactNode;
+}): ReactNode {
+  const tema = useTheme();
+  return (
+    <Surface
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-labelledby={ID_TITULO}
+      aria-describedby={ID_TEXTO}
+      tabIndex={-1}
+      elevation={1}
+      style={[
+        styles.caixa,
+        {
+          borderRadius: 7 * tema.roundness,
+          backgroundColor: tema.colors.elevation.level3,
+        },
+      ]}
+      testID="dialogo-actualizacao"
+    >
+      {children}
+    </Surface>
+  );
+}
+
+/** Paper's Dialog.Title, with a handle for the phone's accessibility focus. */
+function TituloDialogo({ ref, texto }: { ref: Ref<HostInstance>; texto: string }): ReactNode {
+  const tema = useTheme();
+  return (
+    <TextoNativo
+      ref={ref}
+      nativeID={ID_TITULO}
+      role="heading"
+      style={[styles.titulo, tema.fonts.headlineSmall, { color: tema.colors.onSurface }]}
+    >
+      {texto}
+    </TextoNativo>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   Platform,
   ScrollView,
@@ -93,22 +93,58 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
   const navegacao = useNavigation();
   const rota = useRoute();
   const mostrado = useMostrado();
-  const tema = useTheme();
   const { rola, aoMedirVista, aoMedirConteudo } = useRola();
-  // An empty e-mail or job title still takes its line.
-  const linha = { minHeight: tema.fonts.bodyMedium.lineHeight };
+  const nome = useFocoNoNome(navegacao);
+  const sair = useSaida(api, () => {
+    // Only this page is taken away, and only while it is still in the stack: the back action
+    // may have removed it while the revocation was under way.
+    if (mostrado.current) removerPagina(navegacao, rota.key);
+  });
 
-  // The teacher's name is where the page starts, for the keyboard and for TalkBack; in the browser
-  // the page's focus comes back through PaginaCoberta after the dialog.
+  return (
+    <View style={styles.pagina}>
+      <StatusBar style="dark" />
+      <CabecalhoPainel
+        aoVoltar={navegacao.canGoBack() ? () => navegacao.goBack() : undefined}
+        aoSair={() => {
+          void sair();
+        }}
+      />
+      <ScrollView
+        contentContainerStyle={styles.lista}
+        onLayout={aoMedirVista}
+        onContentSizeChange={aoMedirConteudo}
+        {...areaDeslocavel(rola)}
+      >
+        <View style={styles.conteudo}>
+          <CartaoPerfil ref={nome} perfil={perfil} />
+          <View style={styles.intervaloCartoes} />
+          <Card>
+            <ItemAviso />
+          </Card>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+// The teacher's name is where the page starts, for the keyboard and for TalkBack; in the browser
+// the page's focus comes back through PaginaCoberta after the dialog.
+function useFocoNoNome(
+  navegacao: Parameters<typeof useFocoNoTopo>[0],
+): RefObject<HostInstance | null> {
   const nome = useRef<HostInstance>(null);
   useFocoNoTopo(navegacao, (cobertoPor) => {
     if (cobertoPor === null || !naWeb) focar(nome.current);
   });
+  return nome;
+}
 
+// Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
+// platform's report of uncaught errors.
+function useSaida(api: ClienteApi, aoTerminar: () => void): () => Promise<void> {
   const saindo = useRef(false);
-  // Nothing catches a failed sign-out: the page stays as it is and the failure goes to the
-  // platform's report of uncaught errors.
-  async function sair(): Promise<void> {
+  return async () => {
     // A press while this page's sign-out still runs starts no second one, and shows nothing.
     if (saindo.current) return;
     saindo.current = true;
@@ -117,79 +153,81 @@ export function DashboardEcra({ api, perfil }: Props): ReactNode {
     } finally {
       saindo.current = false;
     }
-    // Only this page is taken away, and only while it is still in the stack: the back action
-    // may have removed it while the revocation was under way.
-    if (mostrado.current) removerPagina(navegacao, rota.key);
-  }
+    aoTerminar();
+  };
+}
 
+function CabecalhoPainel({
+  aoVoltar,
+  aoSair,
+}: {
+  aoVoltar: (() => void) | undefined;
+  aoSair: () => void;
+}): ReactNode {
   return (
-    <View style={styles.pagina}>
-      <StatusBar style="dark" />
-      <Appbar.Header>
-        {navegacao.canGoBack() ? (
-          // Paper's back action draws its arrow as an image without a name in the browser; this
-          // is the same arrow and label, drawn as the other icons are.
-          <Appbar.Action
-            icon={ICONE_VOLTAR}
-            accessibilityLabel="Back"
-            // The toolkit's own label, in its own language.
-            {...LINGUA_INGLESA}
-            {...BOTAO_REDONDO}
-            isLeading
-            onPress={() => navegacao.goBack()}
-          />
+    <Appbar.Header>
+      {aoVoltar !== undefined ? (
+        // Paper's back action draws its arrow as an image without a name in the browser; this
+        // is the same arrow and label, drawn as the other icons are.
+        <Appbar.Action
+          icon={ICONE_VOLTAR}
+          accessibilityLabel="Back"
+          // The toolkit's own label, in its own language.
+          {...LINGUA_INGLESA}
+          {...BOTAO_REDONDO}
+          isLeading
+          onPress={aoVoltar}
+        />
+      ) : null}
+      {/* The start margin Paper gives a title that comes first in its row. */}
+      <Appbar.Content title="Lumeral" style={styles.titulo} />
+      <Dica titulo="Terminar sessão">
+        <Appbar.Action
+          icon={ICONE_SAIR}
+          accessibilityLabel="Terminar sessão"
+          {...BOTAO_REDONDO}
+          onPress={aoSair}
+        />
+      </Dica>
+    </Appbar.Header>
+  );
+}
+
+function CartaoPerfil({
+  ref,
+  perfil,
+}: {
+  ref: Ref<HostInstance>;
+  perfil: DocentePerfil;
+}): ReactNode {
+  const tema = useTheme();
+  // An empty e-mail or job title still takes its line.
+  const linha = { minHeight: tema.fonts.bodyMedium.lineHeight };
+  return (
+    <Card>
+      <Card.Content style={styles.perfil}>
+        {/* Paper's headline text, with a handle for the focus. */}
+        <TextoNativo
+          ref={ref}
+          style={[tema.fonts.headlineSmall, { color: tema.colors.onSurface }, styles.nome]}
+          accessibilityRole="header"
+          aria-level={2}
+          {...FOCAVEL_SEM_PARAGEM}
+          testID="perfil-nome"
+        >
+          {perfil.nome}
+        </TextoNativo>
+        <View style={styles.intervaloNome} />
+        <Text variant="bodyMedium" style={linha} testID="perfil-email">
+          {perfil.email}
+        </Text>
+        {perfil.cargo !== undefined ? (
+          <Text variant="bodyMedium" style={linha} testID="perfil-cargo">
+            {perfil.cargo}
+          </Text>
         ) : null}
-        {/* The start margin Paper gives a title that comes first in its row. */}
-        <Appbar.Content title="Lumeral" style={styles.titulo} />
-        <Dica titulo="Terminar sessão">
-          <Appbar.Action
-            icon={ICONE_SAIR}
-            accessibilityLabel="Terminar sessão"
-            {...BOTAO_REDONDO}
-            onPress={() => {
-              void sair();
-            }}
-          />
-        </Dica>
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.lista}
-        onLayout={aoMedirVista}
-        onContentSizeChange={aoMedirConteudo}
-        {...areaDeslocavel(rola)}
-      >
-        <View style={styles.conteudo}>
-          <Card>
-            <Card.Content style={styles.perfil}>
-              {/* Paper's headline text, with a handle for the focus. */}
-              <TextoNativo
-                ref={nome}
-                style={[tema.fonts.headlineSmall, { color: tema.colors.onSurface }, styles.nome]}
-                accessibilityRole="header"
-                aria-level={2}
-                {...FOCAVEL_SEM_PARAGEM}
-                testID="perfil-nome"
-              >
-                {perfil.nome}
-              </TextoNativo>
-              <View style={styles.intervaloNome} />
-              <Text variant="bodyMedium" style={linha} testID="perfil-email">
-                {perfil.email}
-              </Text>
-              {perfil.cargo !== undefined ? (
-                <Text variant="bodyMedium" style={linha} testID="perfil-cargo">
-                  {perfil.cargo}
-                </Text>
-              ) : null}
-            </Card.Content>
-          </Card>
-          <View style={styles.intervaloCartoes} />
-          <Card>
-            <ItemAviso />
-          </Card>
-        </View>
-      </ScrollView>
-    </View>
+      </Card.Content>
+    </Card>
   );
 }
 
