@@ -12,7 +12,7 @@ import {
   MENSAGEM_FALHA_ARRANQUE,
   NOME_ARRANQUE,
   PREFIXO_CLASSE_EM_LINHA,
-} from '../src/platform/marcas_primeiro_ecra';
+} from '../../src/platform/marcas_primeiro_ecra';
 
 import type { Estilo, PrimeiroEcra } from './entrada_primeiro_ecra';
 
