@@ -1,6 +1,6 @@
 // Runs the benchmarks named on the command line (all of them when none is) and prints a table
 // for each: `npm run bench`, or `npm run bench -- login tamanho`.
-import { portaLivre } from '../server/escuta';
+import { portaLivre } from '../server/comum/escuta';
 
 import { medirAlvos } from './alvos';
 import { medirAparar } from './aparar';

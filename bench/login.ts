@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { CAMINHO_BASE } from '../server/servidor_api';
+import { CAMINHO_BASE } from '../server/api/servidor_api';
 
 import { iniciarServidorLogin } from './apoio/arranque_servidor_login';
 import { mediana } from './apoio/estatistica';

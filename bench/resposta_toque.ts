@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { devices, type Browser } from '@playwright/test';
 
-import { SENHA_DEMO_PADRAO } from '../server/definicoes';
+import { SENHA_DEMO_PADRAO } from '../server/api/definicoes';
 
 import { umaVezPorCorrida, type Construcoes } from './apoio/construcoes';
 import { medianaEIntervalo } from './apoio/estatistica';

@@ -1,4 +1,4 @@
-import { CAMINHO_BASE, criarServidor } from '../server/servidor_api';
+import { CAMINHO_BASE, criarServidor } from '../server/api/servidor_api';
 
 import { mediana } from './apoio/estatistica';
 import type { Tabela } from './apoio/tabela';

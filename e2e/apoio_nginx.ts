@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { RAIZ_PROJECTO } from '../server/exportar_web';
+import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 
 interface NginxEncontrado {
   readonly nginx: string;

@@ -16,7 +16,7 @@ import {
   lerContasDemo,
   SENHA_DEMO_PADRAO,
   type ContaDemo,
-} from '../server/definicoes';
+} from '../server/api/definicoes';
 
 import { BASE_API, ORIGEM_API } from './definicoes_e2e';
 

@@ -17,10 +17,14 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Page, Route } from '@playwright/test';
 
-import { portaLivre } from '../server/escuta';
-import { exportacaoSemMarca, herdadoDaAnterior, RAIZ_PROJECTO } from '../server/exportar_web';
-import { servirPasta } from '../server/servidor_estatico';
-import { substituirPasta } from '../server/substituir_pasta';
+import { portaLivre } from '../server/comum/escuta';
+import { servirPasta } from '../server/estatico/servidor_estatico';
+import {
+  exportacaoSemMarca,
+  herdadoDaAnterior,
+  RAIZ_PROJECTO,
+} from '../server/exportacao/exportar_web';
+import { substituirPasta } from '../server/exportacao/substituir_pasta';
 
 import { iniciarNginx, type NginxEmExecucao } from './apoio_nginx';
 import { urlNginx } from './definicoes_e2e';

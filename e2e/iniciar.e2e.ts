@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { portaLivre } from '../server/escuta';
-import { RAIZ_PROJECTO } from '../server/exportar_web';
+import { portaLivre } from '../server/comum/escuta';
+import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 
 import { CONTA_DEMO, entrar, expect, test } from './fixtures';
 

@@ -5,13 +5,16 @@ import path from 'node:path';
 
 import type { Response } from '@playwright/test';
 
-import { RAIZ_PROJECTO } from '../server/exportar_web';
-import { POLITICA_CABECALHO_FICHEIROS, POLITICA_CABECALHO_PAGINA } from '../server/pagina_web';
 import {
   CABECALHOS_SEGURANCA,
   CACHE_COM_RESUMO,
   CACHE_SEM_RESUMO,
-} from '../server/servidor_estatico';
+} from '../server/estatico/servidor_estatico';
+import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
+import {
+  POLITICA_CABECALHO_FICHEIROS,
+  POLITICA_CABECALHO_PAGINA,
+} from '../server/exportacao/pagina_web';
 
 import { iniciarNginx, type NginxEmExecucao } from './apoio_nginx';
 import { PASTA_WEB_E2E, urlNginx } from './definicoes_e2e';

@@ -2,11 +2,11 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { portaLivre } from '../server/escuta';
-import { RAIZ_PROJECTO } from '../server/exportar_web';
-import { verificarOrigemDoPacote } from '../server/origens_pacote';
-import { criarServidor } from '../server/servidor_api';
-import { servirPasta } from '../server/servidor_estatico';
+import { criarServidor } from '../server/api/servidor_api';
+import { portaLivre } from '../server/comum/escuta';
+import { servirPasta } from '../server/estatico/servidor_estatico';
+import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
+import { verificarOrigemDoPacote } from '../server/exportacao/origens_pacote';
 
 import {
   ORIGEM_API,

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { portaLivre, type Escuta } from '../server/escuta';
-import { RAIZ_PROJECTO } from '../server/exportar_web';
-import { criarServidor } from '../server/servidor_api';
+import { criarServidor } from '../server/api/servidor_api';
+import { portaLivre, type Escuta } from '../server/comum/escuta';
+import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 import { NOME_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 import { iniciarNginx } from './apoio_nginx';

@@ -8,7 +8,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
+import { exportarWeb, RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 import { ORIGEM_PREDEFINIDA, validarOrigem } from '../src/core/api/origem_api';
 
 import { lerArgumentos } from './argumentos';

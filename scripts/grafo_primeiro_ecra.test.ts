@@ -12,8 +12,8 @@ const COMUNS = [
   'node_modules/react/index.js',
 ];
 const SO_ESBUILD = [
-  'server/entrada_primeiro_ecra.tsx',
-  'server/quadro_antes_da_app.ts',
+  'server/exportacao/entrada_primeiro_ecra.tsx',
+  'server/exportacao/quadro_antes_da_app.ts',
   'node_modules/react-native-web/dist/index.js',
   'node_modules/react-native-paper/lib/module/assets/back-chevron.png',
   // A whole library that Metro's tree shaking drops.

@@ -30,9 +30,9 @@ export const DIFERENCAS_ESPERADAS: readonly DiferencaEsperada[] = [
   {
     lado: 'esbuild',
     modulos:
-      /^(server\/.*|node_modules\/react-dom\/(server\.node\.js|cjs\/react-dom-server(-legacy)?\.node\.production\.js))$/,
+      /^(server\/exportacao\/.*|node_modules\/react-dom\/(server\.node\.js|cjs\/react-dom-server(-legacy)?\.node\.production\.js))$/,
     porque:
-      'o desenho em Node: a entrada da exportação e o que só ela usa, em server/, e o ' +
+      'o desenho em Node: a entrada da exportação e o que só ela usa, em server/exportacao/, e o ' +
       'renderizador de servidor do React',
   },
   {

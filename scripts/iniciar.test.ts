@@ -7,9 +7,9 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { pedirCru } from '../server/apoio_testes';
-import { portaLivre } from '../server/escuta';
-import { POLITICA_CABECALHO_FICHEIROS } from '../server/pagina_web';
+import { pedirCru } from '../server/comum/apoio_testes';
+import { portaLivre } from '../server/comum/escuta';
+import { POLITICA_CABECALHO_FICHEIROS } from '../server/exportacao/pagina_web';
 import { fetchDoNode } from '../src/testes/fetch_do_node';
 
 const RAIZ = path.join(__dirname, '..');

@@ -10,12 +10,12 @@
  */
 import { getConfig } from 'expo/config';
 
-import { definicoesDoAmbiente, lerPortaWeb } from '../server/definicoes';
-import { falhaDaEscuta, type Escuta } from '../server/escuta';
-import { exportarWeb, RAIZ_PROJECTO } from '../server/exportar_web';
-import { descreverApi } from '../server/index';
-import { criarServidor } from '../server/servidor_api';
-import { servirIndisponivel, servirPasta } from '../server/servidor_estatico';
+import { definicoesDoAmbiente, lerPortaWeb } from '../server/api/definicoes';
+import { descreverApi } from '../server/api/index';
+import { criarServidor } from '../server/api/servidor_api';
+import { falhaDaEscuta, type Escuta } from '../server/comum/escuta';
+import { servirIndisponivel, servirPasta } from '../server/estatico/servidor_estatico';
+import { exportarWeb, RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 import { maisRecente } from '../src/core/versao/mais_recente';
 
 import { lerArgumentos } from './argumentos';

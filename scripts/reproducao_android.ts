@@ -17,7 +17,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { exportarExpo, RAIZ_PROJECTO } from '../server/exportar_web';
+import { exportarExpo, RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 
 import { falhar, ok } from './relatorio';
 
@@ -99,6 +99,6 @@ export async function verificarReproducao(temporaria: string): Promise<void> {
         ...soNumas.map((f) => `${f} só existe numa (o nome leva o hash do conteúdo)`),
       ].join('; ') +
       '. O bytecode Hermes guarda o caminho do ficheiro que o hermesc compila: veja ' +
-      'server/hermesc_estavel.mjs e docs/android.md.',
+      'server/exportacao/hermesc_estavel.mjs e docs/android.md.',
   );
 }

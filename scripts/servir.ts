@@ -12,16 +12,16 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { lerPortaWeb } from '../server/definicoes';
-import { falhaDaEscuta } from '../server/escuta';
-import { configuracaoNginx } from '../server/nginx';
-import { lerPolitica, POLITICA_CABECALHO_PAGINA } from '../server/pagina_web';
+import { lerPortaWeb } from '../server/api/definicoes';
+import { falhaDaEscuta } from '../server/comum/escuta';
+import { configuracaoNginx } from '../server/estatico/nginx';
 import {
   CABECALHOS_PREDEFINIDOS,
   CACHE_COM_RESUMO,
   COM_RESUMO,
   servirPasta,
-} from '../server/servidor_estatico';
+} from '../server/estatico/servidor_estatico';
+import { lerPolitica, POLITICA_CABECALHO_PAGINA } from '../server/exportacao/pagina_web';
 
 import { lerArgumentos } from './argumentos';
 

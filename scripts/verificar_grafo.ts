@@ -1,12 +1,15 @@
 /**
- * The first frame is drawn at export by a second bundler (esbuild, server/desenhar_primeiro_ecra.ts)
+ * The first frame is drawn at export by a second bundler (esbuild, server/exportacao/desenhar_primeiro_ecra.ts)
  * set up to resolve the app as Metro does for the browser. This exports the web app with Metro's
  * source maps and compares, module by module, what each bundles: any difference that
  * `DIFERENCAS_ESPERADAS` does not explain fails, as does a package whose version differs. Run with
  * `npm run verificar:grafo`; exits non-zero on any failure. `--manter` keeps the export.
  */
-import { EXTENSOES_METRO, modulosDoPrimeiroEcra } from '../server/desenhar_primeiro_ecra';
-import { exportarExpo, RAIZ_PROJECTO } from '../server/exportar_web';
+import {
+  EXTENSOES_METRO,
+  modulosDoPrimeiroEcra,
+} from '../server/exportacao/desenhar_primeiro_ecra';
+import { exportarExpo, RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import {
@@ -29,7 +32,7 @@ function verificarExtensoes(): void {
     doMetro.join(' ') === EXTENSOES_METRO.join(' '),
     `o esbuild procura as extensões do Metro, pela sua ordem (${doMetro.join(' ')})`,
     `o Metro procura ${doMetro.join(' ')}, o esbuild ${EXTENSOES_METRO.join(' ')} ` +
-      '(EXTENSOES_METRO em server/desenhar_primeiro_ecra.ts)',
+      '(EXTENSOES_METRO em server/exportacao/desenhar_primeiro_ecra.ts)',
   );
 }
 
@@ -55,7 +58,7 @@ async function verificarGrafo(pasta: string): Promise<void> {
   } else {
     process.stdout.write(
       '\nO primeiro ecrã desenhado na exportação já não é feito dos módulos que o navegador ' +
-        'hidrata. Acerte as opções de opcoesDoPrimeiroEcra (server/desenhar_primeiro_ecra.ts) ' +
+        'hidrata. Acerte as opções de opcoesDoPrimeiroEcra (server/exportacao/desenhar_primeiro_ecra.ts) ' +
         'ao que o Metro faz, ou, se a diferença não muda o que se desenha, junte-a com o seu ' +
         'motivo a DIFERENCAS_ESPERADAS.\n',
     );

@@ -7,8 +7,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { definicoesDoAmbiente } from '../server/definicoes';
-import { exportarExpo } from '../server/exportar_web';
+import { definicoesDoAmbiente } from '../server/api/definicoes';
+import { exportarExpo } from '../server/exportacao/exportar_web';
 import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
 
 import { ok, falhar, verificarNumaPasta } from './relatorio';
@@ -116,7 +116,7 @@ function procurar(
 
 async function verificarPacotes(temporaria: string): Promise<void> {
   const definicoes = definicoesDoAmbiente();
-  // Development origins are the export's own check (server/origens_pacote.ts).
+  // Development origins are the export's own check (server/exportacao/origens_pacote.ts).
   const proibidas: Agulha[] = [
     { texto: definicoes.senhaDemo, porque: 'a senha de demonstração da API local', secreto: true },
     ...definicoes.contas.map((c) => ({

@@ -8,8 +8,8 @@ import {
   exportarWeb,
   FONTES_PRIMEIRO_ECRA,
   RAIZ_PROJECTO,
-} from '../../server/exportar_web';
-import { prepararPaginaWeb } from '../../server/pagina_web';
+} from '../../server/exportacao/exportar_web';
+import { prepararPaginaWeb } from '../../server/exportacao/pagina_web';
 
 /** The app, and the blank Expo apps and plain pages that it is measured against. */
 export type Projecto = 'aplicacao' | 'vazia' | 'interface' | 'campo' | 'semJs' | 'entrada';

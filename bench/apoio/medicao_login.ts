@@ -2,7 +2,7 @@
 // code as esbuild compiles it, without the name-keeping helpers that tsx adds to every function.
 import path from 'node:path';
 
-import { CAMINHO_BASE } from '../../server/servidor_api';
+import { CAMINHO_BASE } from '../../server/api/servidor_api';
 
 import { iniciarServidorLogin } from './arranque_servidor_login';
 import { medirTrocas } from './trocas_login';

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { ARGUMENTOS_CHROMIUM } from '../../scripts/argumentos_chromium';
-import { criarServidor } from '../../server/servidor_api';
-import { servirPasta } from '../../server/servidor_estatico';
+import { criarServidor } from '../../server/api/servidor_api';
+import { servirPasta } from '../../server/estatico/servidor_estatico';
 
 import type { Construcoes, Projecto } from './construcoes';
 

@@ -1,5 +1,5 @@
 // The page's starter script, inlined into the exported page and run as it is parsed, before any of
-// the app's scripts: the export bundles this file on its own (server/iniciador_em_linha.ts), so it
+// the app's scripts: the export bundles this file on its own (server/exportacao/iniciador_em_linha.ts), so it
 // may import only what is small and free of the app.
 import {
   botaoDesenhado,

@@ -1,5 +1,5 @@
 // The marks by which the exported page's first frame (drawn at export by
-// server/desenhar_primeiro_ecra.ts) and the web entry that hydrates it know each other.
+// server/exportacao/desenhar_primeiro_ecra.ts) and the web entry that hydrates it know each other.
 
 /** Marks a <style> element that the page already carries with its first rules. */
 export const ATRIBUTO_DESENHADO = 'data-desenhado';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { lerAnfitrioes } from './anfitrioes';
+import { lerAnfitrioes } from '../comum/anfitrioes';
 
 /** A teacher of the seed file; the password is not in it but set for all at start. */
 export interface ContaDemo {

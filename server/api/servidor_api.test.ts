@@ -1,4 +1,5 @@
-import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from './apoio_testes';
+import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from '../comum/apoio_testes';
+
 import { definicoesDoAmbiente } from './definicoes';
 import { CAMINHO_BASE, criarServidor, type OpcoesServidor, type ServidorApi } from './servidor_api';
 

@@ -1,4 +1,4 @@
-import { ASPECTO_CAIXA_ERRO } from '../src/features/authentication/login_ecra';
+import { ASPECTO_CAIXA_ERRO } from '../../src/features/authentication/login_ecra';
 
 import { quadroAntesDaApp } from './quadro_antes_da_app';
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { POLITICA_CABECALHO_PAGINA } from './pagina_web';
+import { POLITICA_CABECALHO_PAGINA } from '../exportacao/pagina_web';
+
 import {
   CABECALHOS_PREDEFINIDOS,
   CACHE_COM_RESUMO,

@@ -8,7 +8,7 @@ import {
   ATRIBUTO_DESENHADO,
   ID_ESTILOS_EM_LINHA,
   PREFIXO_CLASSE_EM_LINHA,
-} from '../src/platform/marcas_primeiro_ecra';
+} from '../../src/platform/marcas_primeiro_ecra';
 
 import type { Estilo, PrimeiroEcra } from './entrada_primeiro_ecra';
 import { comIniciador, scriptsDoLogin } from './iniciador_em_linha';

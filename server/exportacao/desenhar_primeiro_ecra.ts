@@ -27,7 +27,7 @@ const {
   LISTAS_ANIMADAS,
   ORIGEM_LISTAS_ANIMADAS,
   SUBSTITUTO_LISTAS_ANIMADAS,
-} = requerer('../resolucao/substituicoes') as {
+} = requerer('../../resolucao/substituicoes') as {
   ICONES_PAPER: ReadonlySet<string>;
   SUBSTITUTO_ICONES_PAPER: string;
   LISTAS_ANIMADAS: ReadonlySet<string>;
@@ -35,7 +35,7 @@ const {
   SUBSTITUTO_LISTAS_ANIMADAS: string;
 };
 
-const RAIZ = path.resolve(__dirname, '..');
+const RAIZ = path.resolve(__dirname, '..', '..');
 const ENTRADA = path.join(__dirname, 'entrada_primeiro_ecra.tsx');
 
 // Metro's source extensions in its order (Expo's defaults, metro.config.js), each tried first with

@@ -5,11 +5,11 @@ import { getServerResourceDescriptors, withServerContext } from 'expo-font/build
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import type * as Tema from '../src/app/theme/docente_tema';
-import type * as Login from '../src/features/authentication/login_ecra';
-import type * as Raiz from '../src/main';
-import { ID_REGRAS_ANTES_DA_APP } from '../src/platform/marcas_primeiro_ecra';
-import { regrasSemDocumento } from '../src/platform/regras_css.web';
+import type * as Tema from '../../src/app/theme/docente_tema';
+import type * as Login from '../../src/features/authentication/login_ecra';
+import type * as Raiz from '../../src/main';
+import { ID_REGRAS_ANTES_DA_APP } from '../../src/platform/marcas_primeiro_ecra';
+import { regrasSemDocumento } from '../../src/platform/regras_css.web';
 
 import { quadroAntesDaApp } from './quadro_antes_da_app';
 
@@ -34,12 +34,13 @@ export function desenhar(): PrimeiroEcra {
   // The app loads inside expo-font's server context, where the icon fonts it registers as it loads
   // count as loaded.
   return withServerContext(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the context
-    const { default: LumeralApp, TITULO_PRIMEIRA_PAGINA } = require('../src/main') as typeof Raiz;
+    const { default: LumeralApp, TITULO_PRIMEIRA_PAGINA } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the context
+      require('../../src/main') as typeof Raiz;
     /* eslint-disable @typescript-eslint/no-require-imports -- as the root, inside the context */
-    const { DocenteTema } = require('../src/app/theme/docente_tema') as typeof Tema;
+    const { DocenteTema } = require('../../src/app/theme/docente_tema') as typeof Tema;
     const { ASPECTO_CAIXA_ERRO } =
-      require('../src/features/authentication/login_ecra') as typeof Login;
+      require('../../src/features/authentication/login_ecra') as typeof Login;
     /* eslint-enable @typescript-eslint/no-require-imports */
     const tema = DocenteTema.claro();
     const { html, regras } = quadroAntesDaApp(renderToString(<LumeralApp />), {

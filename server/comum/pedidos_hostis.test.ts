@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { CAMINHO_BASE, criarServidor } from '../api/servidor_api';
+import { servirPasta } from '../estatico/servidor_estatico';
+import { comPolitica } from '../exportacao/pagina_web';
+
 import { estadoDe, fetchDoNode, pedirSocket } from './apoio_testes';
 import type { Escuta } from './escuta';
-import { comPolitica } from './pagina_web';
-import { CAMINHO_BASE, criarServidor } from './servidor_api';
-import { servirPasta } from './servidor_estatico';
 
 // Request heads that once ended a local server, or that servers often get wrong: each goes to
 // both servers over a raw connection. `{h}` is the server's own Host (and Connection: close);

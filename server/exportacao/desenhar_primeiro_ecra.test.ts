@@ -6,7 +6,7 @@ import vm from 'node:vm';
 import { construirComoMetro, moduloDoActivo, opcoesDoPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { localizadorDeRecursos, RecursoAmbiguo, RecursoEmFalta } from './pagina_web';
 
-const RAIZ = path.resolve(__dirname, '..');
+const RAIZ = path.resolve(__dirname, '..', '..');
 const HASH = '0123456789abcdef0123456789abcdef';
 
 // The head of a baseline JPEG, 64 wide and 42 high: start, JFIF header, frame header, end.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 
 const ETIQUETA_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
-const FONTE = path.join(__dirname, '..', 'src', 'platform', 'iniciador_pagina.web.ts');
+const FONTE = path.join(__dirname, '..', '..', 'src', 'platform', 'iniciador_pagina.web.ts');
 
 /**
  * The sign-in's lazy chunks, which Metro names after their modules (`src/core/http/` and

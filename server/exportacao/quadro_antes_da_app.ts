@@ -1,5 +1,5 @@
-import { FAMILIA_ROBOTO_WEB } from '../src/platform/fonte_roboto_substituta';
-import { CLASSE_FALHA_ARRANQUE, MARCAS_LOGIN } from '../src/platform/marcas_primeiro_ecra';
+import { FAMILIA_ROBOTO_WEB } from '../../src/platform/fonte_roboto_substituta';
+import { CLASSE_FALHA_ARRANQUE, MARCAS_LOGIN } from '../../src/platform/marcas_primeiro_ecra';
 
 // What the drawn frame shows before any script runs, where Paper's fields would otherwise be
 // wrong until the app measures them. Paper hides a field's label until it has measured it, and

@@ -3,9 +3,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { parse as lerContentType } from 'fast-content-type-parse';
 
-import { anfitrioesPermitidos, anfitriaoPermitido } from './anfitrioes';
+import { anfitrioesPermitidos, anfitriaoPermitido } from '../comum/anfitrioes';
+import { ANFITRIAO, escutar, nomeDaFalha, type Escuta } from '../comum/escuta';
+
 import { definicoesDoAmbiente, type ContaDemo, type DefinicoesApi } from './definicoes';
-import { ANFITRIAO, escutar, nomeDaFalha, type Escuta } from './escuta';
 import { confereSenha, guardarSenha, type SenhaGuardada } from './senhas';
 
 export const CAMINHO_BASE = '/api/mobile/staff/v1';

@@ -13,9 +13,9 @@ import { contentType } from 'mime-types';
 import Negotiator from 'negotiator';
 import send from 'send';
 
-import { anfitrioesPermitidos, anfitriaoPermitido } from './anfitrioes';
-import { escutar, nomeDaFalha, type Escuta } from './escuta';
-import { POLITICA_CABECALHO_FICHEIROS, POLITICA_CABECALHO_PAGINA } from './pagina_web';
+import { anfitrioesPermitidos, anfitriaoPermitido } from '../comum/anfitrioes';
+import { escutar, nomeDaFalha, type Escuta } from '../comum/escuta';
+import { POLITICA_CABECALHO_FICHEIROS, POLITICA_CABECALHO_PAGINA } from '../exportacao/pagina_web';
 
 export interface OpcoesEstatico {
   /** The folder to serve, for example the output of `expo export`. */

@@ -13,14 +13,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from './apoio_testes';
+import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from '../comum/apoio_testes';
 import {
   comPolitica,
   comprimirPasta,
   lerPolitica,
   POLITICA_CABECALHO_FICHEIROS,
   POLITICA_CABECALHO_PAGINA,
-} from './pagina_web';
+} from '../exportacao/pagina_web';
+
 import {
   POLITICA_PERMISSOES,
   servirIndisponivel,

@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
-export { fetchDoNode } from '../src/testes/fetch_do_node';
+export { fetchDoNode } from '../../src/testes/fetch_do_node';
 
 export interface RespostaCrua {
   readonly estado: number;

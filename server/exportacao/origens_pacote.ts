@@ -1,9 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
-
-import { CAMINHO_BASE } from './servidor_api';
+import { ORIGEM_PREDEFINIDA } from '../../src/core/api/origem_api';
+import { CAMINHO_BASE } from '../api/servidor_api';
 
 const PRODUCAO = new URL(ORIGEM_PREDEFINIDA).hostname;
 // The production host's domain: its siblings (a staging host, say) are ours as well.

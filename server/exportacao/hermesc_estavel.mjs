@@ -5,7 +5,7 @@
  * bytecode. hermesc writes the name of its input into the bytecode's debug information, and Expo
  * hands it `<temp>/expo-bundler-<random>-<time>/index.js`; this runs the same hermesc, with the
  * same arguments, from the input's folder and with the input named by its file name alone.
- * server/exportar_web.ts installs it through REACT_NATIVE_OVERRIDE_HERMES_DIR.
+ * server/exportacao/exportar_web.ts installs it through REACT_NATIVE_OVERRIDE_HERMES_DIR.
  */
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';

@@ -4,12 +4,12 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ORIGEM_PREDEFINIDA } from '../src/core/api/origem_api';
+import { ORIGEM_PREDEFINIDA } from '../../src/core/api/origem_api';
+import { COM_RESUMO } from '../estatico/servidor_estatico';
 
 import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
 import { localizadorDeRecursos, prepararPaginaWeb } from './pagina_web';
-import { COM_RESUMO } from './servidor_estatico';
 import { substituirPasta } from './substituir_pasta';
 
 export interface OpcoesExportacao {
@@ -34,7 +34,7 @@ export interface OpcoesExportacaoExpo extends OpcoesExportacao {
   readonly mapasFonte?: boolean;
 }
 
-export const RAIZ_PROJECTO = path.resolve(__dirname, '..');
+export const RAIZ_PROJECTO = path.resolve(__dirname, '..', '..');
 
 /**
  * The web fonts that the sign-in screen draws with, as paths from the project's root: the page
