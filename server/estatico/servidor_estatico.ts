@@ -15,7 +15,10 @@ import send from 'send';
 
 import { anfitrioesPermitidos, anfitriaoPermitido } from '../comum/anfitrioes';
 import { escutar, nomeDaFalha, type Escuta } from '../comum/escuta';
-import { POLITICA_CABECALHO_FICHEIROS, POLITICA_CABECALHO_PAGINA } from '../exportacao/pagina_web';
+import {
+  POLITICA_CABECALHO_FICHEIROS,
+  POLITICA_CABECALHO_PAGINA,
+} from '../exportacao/politica_pagina';
 
 export interface OpcoesEstatico {
   /** The folder to serve, for example the output of `expo export`. */
