@@ -116,13 +116,13 @@ async function ficheiroProprio(raiz: string, relativo: string): Promise<boolean>
 }
 
 /**
- * The file that the URL path `caminho` names in the folder as it is now, with its precompressed
- * copies; undefined when there is none, or when a name in the path begins with a dot.
+ * The file that the URL path `caminho` (as `caminhoPedido` gives it) names in the folder as it is
+ * now, with its precompressed copies; undefined when there is none, or when a name in the path is
+ * empty.
  */
 async function procurar(raiz: string, caminho: string): Promise<Ficheiro | undefined> {
   const relativo = caminho.slice(1);
-  const partes = relativo.split('/');
-  if (partes.some((parte) => parte === '' || parte.startsWith('.'))) return undefined;
+  if (relativo.split('/').includes('')) return undefined;
   if (!(await ficheiroProprio(raiz, relativo))) return undefined;
   const copias = new Map<string, string>();
   for (const { nome, sufixo } of CODIFICACOES) {
@@ -135,7 +135,11 @@ async function procurar(raiz: string, caminho: string): Promise<Ficheiro | undef
   };
 }
 
-/** The decoded path of a request target, or undefined when it is not one or names a parent. */
+/**
+ * The decoded path of a request target; undefined when it is not one, or when a name in it begins
+ * with a dot: the one guard against climbing out of the folder (`..`), which keeps hidden files
+ * unserved too.
+ */
 function caminhoPedido(alvo: string): string | undefined {
   let caminho: string;
   try {
@@ -144,7 +148,7 @@ function caminhoPedido(alvo: string): string | undefined {
     return undefined;
   }
   if (!caminho.startsWith('/') || caminho.includes('\0')) return undefined;
-  return /(?:^|[/\\])\.\.(?:[/\\]|$)/.test(caminho) ? undefined : caminho;
+  return /\/\./.test(caminho) ? undefined : caminho;
 }
 
 /** The copy to send: the best precompressed one the request accepts, else the file itself. */
@@ -327,7 +331,7 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
       return;
     }
     const caminho = caminhoPedido(pedido.url ?? '/');
-    if (caminho === undefined || /(?:^|\/)\./.test(caminho)) {
+    if (caminho === undefined) {
       texto(resposta, 404, 'Não encontrado.');
       return;
     }
