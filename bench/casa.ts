@@ -22,11 +22,14 @@ function ficheirosDoCodigo(): string[] {
     .filter((ficheiro) => CODIGO.test(ficheiro) && !ficheiro.includes('__fixtures__'));
 }
 
-/** The folder a file counts under: its first two levels inside `src/`, its first elsewhere. */
+/** Folders whose files count by their second level, one job to each. */
+const POR_SUBPASTA = new Set(['src', 'server']);
+
+/** The folder a file counts under: its first two levels inside `src/` and `server/`, its first elsewhere. */
 function pastaDe(ficheiro: string): string {
   const partes = ficheiro.split('/');
   if (partes.length === 1) return '(raiz)';
-  if (partes[0] === 'src' && partes.length > 2) return `${partes[0]}/${partes[1]}`;
+  if (POR_SUBPASTA.has(partes[0]!) && partes.length > 2) return `${partes[0]}/${partes[1]}`;
   return partes[0]!;
 }
 

@@ -14,7 +14,7 @@ import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 import {
   POLITICA_CABECALHO_FICHEIROS,
   POLITICA_CABECALHO_PAGINA,
-} from '../server/exportacao/pagina_web';
+} from '../server/exportacao/politica_pagina';
 
 import { iniciarNginx, type NginxEmExecucao } from './apoio_nginx';
 import { PASTA_WEB_E2E, urlNginx } from './definicoes_e2e';

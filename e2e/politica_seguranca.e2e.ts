@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { POLITICA_CABECALHO_PAGINA } from '../server/exportacao/pagina_web';
+import { POLITICA_CABECALHO_PAGINA } from '../server/exportacao/politica_pagina';
 
 import {
   CONTA_DEMO,

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { pedirCru } from '../server/comum/apoio_testes';
 import { portaLivre } from '../server/comum/escuta';
-import { POLITICA_CABECALHO_FICHEIROS } from '../server/exportacao/pagina_web';
+import { POLITICA_CABECALHO_FICHEIROS } from '../server/exportacao/politica_pagina';
 import { fetchDoNode } from '../src/testes/fetch_do_node';
 
 const RAIZ = path.join(__dirname, '..');

@@ -21,7 +21,7 @@ import {
   COM_RESUMO,
   servirPasta,
 } from '../server/estatico/servidor_estatico';
-import { lerPolitica, POLITICA_CABECALHO_PAGINA } from '../server/exportacao/pagina_web';
+import { lerPolitica, POLITICA_CABECALHO_PAGINA } from '../server/exportacao/politica_pagina';
 
 import { lerArgumentos } from './argumentos';
 

@@ -323,101 +323,126 @@ const PREFLIGHT: Resposta = {
 /** Starts the local staff API on 127.0.0.1; options not given take the documented defaults. */
 export async function criarServidor(opcoes: Partial<OpcoesServidor> = {}): Promise<ServidorApi> {
   const definicoes: OpcoesServidor = { ...definicoesDoAmbiente({}), ...opcoes };
-  const registar = definicoes.registar ?? (() => {});
-  const estado = await EstadoApi.criar(definicoes);
-  const rotas = new Map([...ROTAS, ...(definicoes.rotasDeTeste ? ROTAS_DE_TESTE : [])]);
+  const contexto: Contexto = {
+    estado: await EstadoApi.criar(definicoes),
+    rotas: new Map([...ROTAS, ...(definicoes.rotasDeTeste ? ROTAS_DE_TESTE : [])]),
+    origens: origensDeCors(definicoes),
+    registar: definicoes.registar ?? (() => {}),
+    anfitrioes: new Set(),
+  };
+  const servidor = createServer((pedido, resposta) => {
+    responder(contexto, pedido, resposta).catch(() => resposta.destroy());
+  });
+  const escuta = await escutar(servidor, definicoes.porta);
+  contexto.anfitrioes = anfitrioesPermitidos(escuta.porta, definicoes.hostsPermitidos);
+  return escuta;
+}
 
-  const permitidas = new Set(
+/** What one running API answers with. */
+interface Contexto {
+  readonly estado: EstadoApi;
+  readonly rotas: ReadonlyMap<string, Rota>;
+  /** The web origins that CORS allows. */
+  readonly origens: ReadonlySet<string>;
+  readonly registar: (linha: string) => void;
+  /** The Host values it answers, known once it listens. */
+  anfitrioes: ReadonlySet<string>;
+}
+
+/** The web origins that CORS allows, each under both loopback names where it has one. */
+function origensDeCors(definicoes: OpcoesServidor): ReadonlySet<string> {
+  return new Set(
     [definicoes.origemWeb, ...(definicoes.outrasOrigensWeb ?? [])].flatMap((origem) => [
       ...origensPermitidas(origem),
     ]),
   );
-  const origemPermitida = (pedido: IncomingMessage) =>
-    pedido.headers.origin !== undefined && permitidas.has(pedido.headers.origin);
+}
 
-  function cabecalhosCors(pedido: IncomingMessage): Record<string, string> {
-    return origemPermitida(pedido)
-      ? { 'Access-Control-Allow-Origin': pedido.headers.origin ?? '', Vary: 'Origin' }
-      : { Vary: 'Origin' };
-  }
+const origemPermitida = (contexto: Contexto, pedido: IncomingMessage) =>
+  pedido.headers.origin !== undefined && contexto.origens.has(pedido.headers.origin);
 
-  async function atender(pedido: IncomingMessage, caminho: string | undefined): Promise<Resposta> {
-    if (caminho === undefined) return mensagem(400, 'O endereço do pedido é inválido.');
-    const rota = rotas.get(caminho);
-    if (rota === undefined) return mensagem(404, 'Recurso não encontrado.');
-    const metodo = pedido.method ?? 'GET';
-    if (metodo === 'OPTIONS' && caminho.startsWith(CAMINHO_BASE)) {
-      return origemPermitida(pedido) ? PREFLIGHT : mensagem(403, 'Origem não permitida.');
+function cabecalhosCors(contexto: Contexto, pedido: IncomingMessage): Record<string, string> {
+  return origemPermitida(contexto, pedido)
+    ? { 'Access-Control-Allow-Origin': pedido.headers.origin ?? '', Vary: 'Origin' }
+    : { Vary: 'Origin' };
+}
+
+// Whatever a handler throws, or fails to send, ends as a 500 for that request alone: one
+// request must never take the server down. The log gets the error's name, not its text,
+// which may quote the request.
+async function responder(
+  contexto: Contexto,
+  pedido: IncomingMessage,
+  resposta: ServerResponse,
+): Promise<void> {
+  let linha = `${pedido.method} [endereço inválido]`;
+  try {
+    const caminho = caminhoDoAlvo(pedido.url ?? '');
+    // Method and path only: a query string may carry what the log must not keep.
+    if (caminho !== undefined) linha = `${pedido.method} ${caminho}`;
+    if (!anfitriaoPermitido(pedido, contexto.anfitrioes)) {
+      const recusa = mensagem(421, 'Este servidor não responde a esse nome.');
+      enviar(contexto, resposta, recusa, linha, {});
+      return;
     }
-    const accao = rota[metodo];
-    if (accao === undefined) {
-      return {
-        ...mensagem(405, 'Método não permitido.'),
-        cabecalhos: { Allow: Object.keys(rota).join(', ') },
-      };
-    }
-    try {
-      return await accao(estado, pedido);
-    } catch (erro) {
-      if (erro instanceof PedidoInvalido) return erro.resposta;
-      throw erro;
-    }
-  }
-
-  function enviar(
-    pedido: IncomingMessage,
-    resposta: ServerResponse,
-    r: Resposta,
-    linha: string,
-    cors = true,
-  ) {
-    const corpo = r.corpo === undefined ? undefined : Buffer.from(JSON.stringify(r.corpo), 'utf8');
-    resposta.writeHead(r.estado, {
-      ...(cors ? cabecalhosCors(pedido) : {}),
-      ...r.cabecalhos,
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      ...(corpo === undefined
-        ? {}
-        : { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': corpo.length }),
-    });
-    resposta.end(corpo);
-    registar(`${linha} → ${r.estado}`);
-  }
-
-  let permitidos: ReadonlySet<string> = new Set();
-
-  // Whatever a handler throws, or fails to send, ends as a 500 for that request alone: one
-  // request must never take the server down. The log gets the error's name, not its text,
-  // which may quote the request.
-  async function responder(pedido: IncomingMessage, resposta: ServerResponse): Promise<void> {
-    let linha = `${pedido.method} [endereço inválido]`;
-    try {
-      const caminho = caminhoDoAlvo(pedido.url ?? '');
-      // Method and path only: a query string may carry what the log must not keep.
-      if (caminho !== undefined) linha = `${pedido.method} ${caminho}`;
-      if (!anfitriaoPermitido(pedido, permitidos)) {
-        enviar(
-          pedido,
-          resposta,
-          mensagem(421, 'Este servidor não responde a esse nome.'),
-          linha,
-          false,
-        );
-        return;
-      }
-      enviar(pedido, resposta, await atender(pedido, caminho), linha);
-    } catch (erro) {
-      registar(`${linha} → 500 (${nomeDaFalha(erro)})`);
-      if (resposta.headersSent) resposta.destroy();
-      else enviar(pedido, resposta, mensagem(500, 'Erro interno.'), linha);
+    const r = await atender(contexto, pedido, caminho);
+    enviar(contexto, resposta, r, linha, cabecalhosCors(contexto, pedido));
+  } catch (erro) {
+    contexto.registar(`${linha} → 500 (${nomeDaFalha(erro)})`);
+    if (resposta.headersSent) resposta.destroy();
+    else {
+      const falha = mensagem(500, 'Erro interno.');
+      enviar(contexto, resposta, falha, linha, cabecalhosCors(contexto, pedido));
     }
   }
+}
 
-  const servidor = createServer((pedido, resposta) => {
-    responder(pedido, resposta).catch(() => resposta.destroy());
+/** The reply to a request to an allowed Host: its route's, or why there is none. */
+async function atender(
+  contexto: Contexto,
+  pedido: IncomingMessage,
+  caminho: string | undefined,
+): Promise<Resposta> {
+  if (caminho === undefined) return mensagem(400, 'O endereço do pedido é inválido.');
+  const rota = contexto.rotas.get(caminho);
+  if (rota === undefined) return mensagem(404, 'Recurso não encontrado.');
+  const metodo = pedido.method ?? 'GET';
+  if (metodo === 'OPTIONS' && caminho.startsWith(CAMINHO_BASE)) {
+    return origemPermitida(contexto, pedido) ? PREFLIGHT : mensagem(403, 'Origem não permitida.');
+  }
+  const accao = rota[metodo];
+  if (accao === undefined) {
+    return {
+      ...mensagem(405, 'Método não permitido.'),
+      cabecalhos: { Allow: Object.keys(rota).join(', ') },
+    };
+  }
+  try {
+    return await accao(contexto.estado, pedido);
+  } catch (erro) {
+    if (erro instanceof PedidoInvalido) return erro.resposta;
+    throw erro;
+  }
+}
+
+/** Writes `r` as JSON, never cached, with the CORS headers `cors`, and logs its status. */
+function enviar(
+  contexto: Contexto,
+  resposta: ServerResponse,
+  r: Resposta,
+  linha: string,
+  cors: Readonly<Record<string, string>>,
+): void {
+  const corpo = r.corpo === undefined ? undefined : Buffer.from(JSON.stringify(r.corpo), 'utf8');
+  resposta.writeHead(r.estado, {
+    ...cors,
+    ...r.cabecalhos,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...(corpo === undefined
+      ? {}
+      : { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': corpo.length }),
   });
-  const escuta = await escutar(servidor, definicoes.porta);
-  permitidos = anfitrioesPermitidos(escuta.porta, definicoes.hostsPermitidos);
-  return escuta;
+  resposta.end(corpo);
+  contexto.registar(`${linha} → ${r.estado}`);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { CAMINHO_BASE, criarServidor } from '../api/servidor_api';
 import { servirPasta } from '../estatico/servidor_estatico';
-import { comPolitica } from '../exportacao/pagina_web';
+import { comPolitica } from '../exportacao/politica_pagina';
 
 import { estadoDe, fetchDoNode, pedirSocket } from './apoio_testes';
 import type { Escuta } from './escuta';

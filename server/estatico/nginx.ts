@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { POLITICA_CABECALHO_PAGINA } from '../exportacao/pagina_web';
+import { POLITICA_CABECALHO_PAGINA } from '../exportacao/politica_pagina';
 
 import {
   CABECALHOS_PREDEFINIDOS,

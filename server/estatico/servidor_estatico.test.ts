@@ -14,13 +14,13 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { estadoDe, fetchDoNode, pedirCru, pedirSocket } from '../comum/apoio_testes';
+import { comprimirPasta } from '../exportacao/comprimir_pasta';
 import {
   comPolitica,
-  comprimirPasta,
   lerPolitica,
   POLITICA_CABECALHO_FICHEIROS,
   POLITICA_CABECALHO_PAGINA,
-} from '../exportacao/pagina_web';
+} from '../exportacao/politica_pagina';
 
 import {
   POLITICA_PERMISSOES,

@@ -15,7 +15,10 @@ import send from 'send';
 
 import { anfitrioesPermitidos, anfitriaoPermitido } from '../comum/anfitrioes';
 import { escutar, nomeDaFalha, type Escuta } from '../comum/escuta';
-import { POLITICA_CABECALHO_FICHEIROS, POLITICA_CABECALHO_PAGINA } from '../exportacao/pagina_web';
+import {
+  POLITICA_CABECALHO_FICHEIROS,
+  POLITICA_CABECALHO_PAGINA,
+} from '../exportacao/politica_pagina';
 
 export interface OpcoesEstatico {
   /** The folder to serve, for example the output of `expo export`. */
@@ -113,13 +116,13 @@ async function ficheiroProprio(raiz: string, relativo: string): Promise<boolean>
 }
 
 /**
- * The file that the URL path `caminho` names in the folder as it is now, with its precompressed
- * copies; undefined when there is none, or when a name in the path begins with a dot.
+ * The file that the URL path `caminho` (as `caminhoPedido` gives it) names in the folder as it is
+ * now, with its precompressed copies; undefined when there is none, or when a name in the path is
+ * empty.
  */
 async function procurar(raiz: string, caminho: string): Promise<Ficheiro | undefined> {
   const relativo = caminho.slice(1);
-  const partes = relativo.split('/');
-  if (partes.some((parte) => parte === '' || parte.startsWith('.'))) return undefined;
+  if (relativo.split('/').includes('')) return undefined;
   if (!(await ficheiroProprio(raiz, relativo))) return undefined;
   const copias = new Map<string, string>();
   for (const { nome, sufixo } of CODIFICACOES) {
@@ -132,7 +135,11 @@ async function procurar(raiz: string, caminho: string): Promise<Ficheiro | undef
   };
 }
 
-/** The decoded path of a request target, or undefined when it is not one or names a parent. */
+/**
+ * The decoded path of a request target; undefined when it is not one, or when a name in it begins
+ * with a dot: the one guard against climbing out of the folder (`..`), which keeps hidden files
+ * unserved too.
+ */
 function caminhoPedido(alvo: string): string | undefined {
   let caminho: string;
   try {
@@ -141,7 +148,7 @@ function caminhoPedido(alvo: string): string | undefined {
     return undefined;
   }
   if (!caminho.startsWith('/') || caminho.includes('\0')) return undefined;
-  return /(?:^|[/\\])\.\.(?:[/\\]|$)/.test(caminho) ? undefined : caminho;
+  return /\/\./.test(caminho) ? undefined : caminho;
 }
 
 /** The copy to send: the best precompressed one the request accepts, else the file itself. */
@@ -309,87 +316,138 @@ export async function servirPasta(opcoes: OpcoesEstatico): Promise<ServidorEstat
   await access(indice).catch(() => {
     throw new Error(`${indice} não existe: exporte a aplicação web primeiro.`);
   });
-  const registar = opcoes.registar ?? ((linha: string) => console.error(linha));
+  const falhou = registoDeFalhas(opcoes.registar ?? ((linha: string) => console.error(linha)));
+  return servidorLocal({
+    porta: opcoes.porta,
+    hostsPermitidos: opcoes.hostsPermitidos,
+    atender: (pedido, resposta) => atenderPedido(pasta, falhou, pedido, resposta),
+    falhou,
+  });
+}
 
-  function falhou(pedido: IncomingMessage, resposta: ServerResponse, erro: unknown): void {
+type Falha = (pedido: IncomingMessage, resposta: ServerResponse, erro: unknown) => void;
+
+/** A failure inside the server: logged (never the query string), then a 500 or the reply cut. */
+function registoDeFalhas(registar: (linha: string) => void): Falha {
+  return (pedido, resposta, erro) => {
     const caminho = (pedido.url ?? '').split('?')[0]?.slice(0, 200);
     registar(`${pedido.method} ${caminho} → 500 (${nomeDaFalha(erro)})`);
     if (resposta.headersSent) resposta.destroy();
     else texto(resposta, 500, 'Erro interno.');
+  };
+}
+
+/** Answers one request from the folder `pasta`, as `servirPasta` describes. */
+async function atenderPedido(
+  pasta: string,
+  falhou: Falha,
+  pedido: IncomingMessage,
+  resposta: ServerResponse,
+): Promise<void> {
+  if (pedido.method !== 'GET' && pedido.method !== 'HEAD') {
+    texto(resposta, 405, '', { Allow: 'GET, HEAD' });
+    return;
   }
-
-  async function atender(pedido: IncomingMessage, resposta: ServerResponse): Promise<void> {
-    if (pedido.method !== 'GET' && pedido.method !== 'HEAD') {
-      texto(resposta, 405, '', { Allow: 'GET, HEAD' });
-      return;
-    }
-    const caminho = caminhoPedido(pedido.url ?? '/');
-    if (caminho === undefined || /(?:^|\/)\./.test(caminho)) {
-      texto(resposta, 404, 'Não encontrado.');
-      return;
-    }
-    // Resolved once for the request: the page and the file it falls back to are of one build.
-    const raiz = await realpath(pasta);
-    const directo = await procurar(raiz, caminho);
-    const semExtensao = !/\.[^/]*$/.test(caminho);
-    const ficheiro = directo ?? (semExtensao ? await procurar(raiz, '/index.html') : undefined);
-    if (ficheiro === undefined) {
-      texto(resposta, 404, 'Não encontrado.');
-      return;
-    }
-
-    const [copia, codificacao] = escolherCopia(pedido, ficheiro);
-    resposta.setHeader('Content-Type', ficheiro.tipo);
-    if (ficheiro.relativo === 'index.html') {
-      resposta.setHeader('Content-Security-Policy', POLITICA_CABECALHO_PAGINA);
-    }
-    resposta.setHeader(
-      'Cache-Control',
-      COM_RESUMO.test(ficheiro.relativo) ? CACHE_COM_RESUMO : CACHE_SEM_RESUMO,
-    );
-    if (ficheiro.copias.size > 0) resposta.setHeader('Vary', 'Accept-Encoding');
-    if (codificacao !== undefined) resposta.setHeader('Content-Encoding', codificacao);
-
-    const caminhoUrl = `/${copia.split('/').map(encodeURIComponent).join('/')}`;
-    send(pedido, caminhoUrl, {
-      // The build's real folder, resolved above: send's look at the file and its reading of it are
-      // of one build, even when a deploy swaps the link between them.
-      root: raiz,
-      dotfiles: 'allow',
-      index: false,
-      cacheControl: false,
-      etag: true,
-      lastModified: true,
-    })
-      // Emitted between send's stat of the file and its reading of the field.
-      .on('file', (_caminho: string, dados: { size: number }) => {
-        const campo = pedido.headers.range;
-        if (campo === undefined) return;
-        if (INTERVALOS.test(campo)) pedido.headers.range = sufixosLimitados(campo, dados.size);
-        else delete pedido.headers.range;
-      })
-      .on('directory', () => texto(resposta, 404, 'Não encontrado.'))
-      .on('error', (erro: { status?: number; headers?: Record<string, string> }) => {
-        // A file gone since it was looked up is simply not found; a range past the end keeps the
-        // size that send tells it in Content-Range.
-        if (resposta.headersSent || erro.status === undefined || erro.status >= 500) {
-          falhou(pedido, resposta, erro);
-        } else if (erro.status === 416) {
-          const intervalo = erro.headers?.['Content-Range'];
-          texto(resposta, 416, 'Intervalo fora do ficheiro.', {
-            ...(intervalo === undefined ? {} : { 'Content-Range': intervalo }),
-          });
-        } else {
-          texto(resposta, erro.status, erro.status === 404 ? 'Não encontrado.' : '');
-        }
-      })
-      .pipe(resposta);
+  const caminho = caminhoPedido(pedido.url ?? '/');
+  if (caminho === undefined) {
+    texto(resposta, 404, 'Não encontrado.');
+    return;
   }
+  // Resolved once for the request: the page and the file it falls back to are of one build.
+  const raiz = await realpath(pasta);
+  const ficheiro = await ficheiroDoPedido(raiz, caminho);
+  if (ficheiro === undefined) {
+    texto(resposta, 404, 'Não encontrado.');
+    return;
+  }
+  const [copia, codificacao] = escolherCopia(pedido, ficheiro);
+  descreverFicheiro(resposta, ficheiro, codificacao);
+  enviarCopia(pedido, resposta, raiz, copia, falhou);
+}
 
-  return servidorLocal({
-    porta: opcoes.porta,
-    hostsPermitidos: opcoes.hostsPermitidos,
-    atender,
-    falhou,
-  });
+/** The file that `caminho` names in the build at `raiz`; the page for one without an extension. */
+async function ficheiroDoPedido(raiz: string, caminho: string): Promise<Ficheiro | undefined> {
+  const directo = await procurar(raiz, caminho);
+  const semExtensao = !/\.[^/]*$/.test(caminho);
+  return directo ?? (semExtensao ? await procurar(raiz, '/index.html') : undefined);
+}
+
+/** The headers that describe the file sent: its type, its policy, its caching and its encoding. */
+function descreverFicheiro(
+  resposta: ServerResponse,
+  ficheiro: Ficheiro,
+  codificacao: string | undefined,
+): void {
+  resposta.setHeader('Content-Type', ficheiro.tipo);
+  if (ficheiro.relativo === 'index.html') {
+    resposta.setHeader('Content-Security-Policy', POLITICA_CABECALHO_PAGINA);
+  }
+  resposta.setHeader(
+    'Cache-Control',
+    COM_RESUMO.test(ficheiro.relativo) ? CACHE_COM_RESUMO : CACHE_SEM_RESUMO,
+  );
+  if (ficheiro.copias.size > 0) resposta.setHeader('Vary', 'Accept-Encoding');
+  if (codificacao !== undefined) resposta.setHeader('Content-Encoding', codificacao);
+}
+
+/** Sends `copia` (a path from the build's real folder `raiz`) with send, ranges and conditionals. */
+function enviarCopia(
+  pedido: IncomingMessage,
+  resposta: ServerResponse,
+  raiz: string,
+  copia: string,
+  falhou: Falha,
+): void {
+  const caminhoUrl = `/${copia.split('/').map(encodeURIComponent).join('/')}`;
+  send(pedido, caminhoUrl, {
+    // The build's real folder, resolved above: send's look at the file and its reading of it are
+    // of one build, even when a deploy swaps the link between them.
+    root: raiz,
+    dotfiles: 'allow',
+    index: false,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+  })
+    // Emitted between send's stat of the file and its reading of the field.
+    .on('file', (_caminho: string, dados: { size: number }) =>
+      acertarIntervalos(pedido, dados.size),
+    )
+    .on('directory', () => texto(resposta, 404, 'Não encontrado.'))
+    .on('error', (erro: ErroDoEnvio) => responderErroDoEnvio(pedido, resposta, erro, falhou))
+    .pipe(resposta);
+}
+
+/** The Range field as send is to read it: a malformed one dropped, long suffixes cut to the file. */
+function acertarIntervalos(pedido: IncomingMessage, tamanho: number): void {
+  const campo = pedido.headers.range;
+  if (campo === undefined) return;
+  if (INTERVALOS.test(campo)) pedido.headers.range = sufixosLimitados(campo, tamanho);
+  else delete pedido.headers.range;
+}
+
+interface ErroDoEnvio {
+  readonly status?: number;
+  readonly headers?: Record<string, string>;
+}
+
+/** Answers send's refusal or failure: its status as a plain reply, or a failure of the server. */
+function responderErroDoEnvio(
+  pedido: IncomingMessage,
+  resposta: ServerResponse,
+  erro: ErroDoEnvio,
+  falhou: Falha,
+): void {
+  // A file gone since it was looked up is simply not found; a range past the end keeps the
+  // size that send tells it in Content-Range.
+  if (resposta.headersSent || erro.status === undefined || erro.status >= 500) {
+    falhou(pedido, resposta, erro);
+  } else if (erro.status === 416) {
+    const intervalo = erro.headers?.['Content-Range'];
+    texto(resposta, 416, 'Intervalo fora do ficheiro.', {
+      ...(intervalo === undefined ? {} : { 'Content-Range': intervalo }),
+    });
+  } else {
+    texto(resposta, erro.status, erro.status === 404 ? 'Não encontrado.' : '');
+  }
 }

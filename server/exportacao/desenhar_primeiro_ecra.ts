@@ -17,7 +17,7 @@ import {
 import { imageSize } from 'image-size';
 
 import type { PrimeiroEcra } from './entrada_primeiro_ecra';
-import { localizadorDeRecursos, type Localizador, RecursoEmFalta } from './pagina_web';
+import { localizadorDeRecursos, type Localizador, RecursoEmFalta } from './recursos_exportados';
 
 // Plain CommonJS, shared with metro.config.js.
 const requerer = createRequire(__filename);

@@ -9,7 +9,8 @@ import { COM_RESUMO } from '../estatico/servidor_estatico';
 
 import { desenharPrimeiroEcra } from './desenhar_primeiro_ecra';
 import { verificarOrigemDoPacote } from './origens_pacote';
-import { localizadorDeRecursos, prepararPaginaWeb } from './pagina_web';
+import { prepararPaginaWeb } from './pagina_web';
+import { localizadorDeRecursos } from './recursos_exportados';
 import { substituirPasta } from './substituir_pasta';
 
 export interface OpcoesExportacao {

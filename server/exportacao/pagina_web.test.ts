@@ -1,17 +1,14 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
   AVISO_SEM_SCRIPT,
   comAvisoSemScript,
-  comPolitica,
   comPrimeiroEcra,
-  comprimirPasta,
-  estilosEmClasses,
-  lerPolitica,
   prepararPaginaWeb,
 } from './pagina_web';
+import { comPolitica, lerPolitica } from './politica_pagina';
 
 const API = 'http://127.0.0.1:8787';
 const PAGINA =
@@ -19,89 +16,7 @@ const PAGINA =
   '<style id="reset">body { margin: 0 }</style></head>' +
   '<body><div id="root"></div><script src="/app.js" defer></script></body></html>';
 
-describe('the page policy', () => {
-  test('sits first after the charset, and allows only its own origin, the API and its style', () => {
-    const html = comPolitica(PAGINA, `${API}/`);
-    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeGreaterThan(
-      html.indexOf('<meta charset'),
-    );
-    expect(html.indexOf('http-equiv')).toBeLessThan(html.indexOf('<style'));
-    expect(lerPolitica(html)?.split('; ')).toEqual([
-      "default-src 'none'",
-      "script-src 'self'",
-      // The empty text's hash, then the page's own style's.
-      "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' " +
-        "'sha256-mX+s7KJgWpgxJola85xdpAFPBQaV091gzM2oPjgTW2w='",
-      `connect-src ${API}`,
-      "font-src 'self'",
-      "img-src 'self'",
-      "base-uri 'none'",
-      "form-action 'none'",
-    ]);
-  });
-
-  test('an inline script is allowed by its hash alone; writing the policy twice keeps one', () => {
-    const html = comPolitica(
-      comPolitica(PAGINA.replace('</body>', '<script>go()</script></body>'), API),
-      API,
-    );
-    expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
-    expect(lerPolitica(html)).toContain("script-src 'self' 'sha256-");
-    expect(lerPolitica(html)).not.toContain('unsafe');
-  });
-
-  test.each([
-    ['<script>', '<script>go()</script>'],
-    ['<style>', '<style>p{}</style>'],
-    ['<link>', '<link rel="stylesheet" href="/a.css">'],
-  ])(
-    'a page with a %s before its charset, which would escape the policy, stops the export',
-    (_caso, marca) => {
-      expect(() => comPolitica(PAGINA.replace('<head>', `<head>${marca}`), API)).toThrow(
-        'antes do lugar da sua política',
-      );
-    },
-  );
-
-  test.each(['<div style="color: red">', '<img src="/a.png" onerror="go()">'])(
-    'a page with %s, which the policy would refuse, stops the export',
-    (marca) => {
-      expect(() => comPolitica(PAGINA.replace('<div id="root">', marca), API)).toThrow();
-    },
-  );
-});
-
 describe('the first frame in the page', () => {
-  test.each([
-    ['an element with only a style', '<div style="color:red">a</div>', '<div class="C1">a</div>'],
-    [
-      'a class kept, the style added to it',
-      '<div class="r-1 r-2" style="color:red" data-testid="x">a</div>',
-      '<div class="r-1 r-2 C1" data-testid="x">a</div>',
-    ],
-    ['a void element', '<input style="color:red" value=""/>', '<input value="" class="C1"/>'],
-    [
-      'one class for one style, however often it is written',
-      '<p style="color:red"></p><p style="color:red"></p>',
-      '<p class="C1"></p><p class="C1"></p>',
-    ],
-  ])('%s', (_caso, html, esperado) => {
-    const { html: semEstilos, regras } = estilosEmClasses(html);
-    const classe = /lumeral-em-linha-\w+/.exec(semEstilos)?.[0] ?? '';
-    expect(semEstilos.replaceAll(classe, 'C1')).toBe(esperado);
-    // Above react-native-web's one-class rules, as an inline style is.
-    expect(regras).toEqual([`#root .${classe}{color:red}`]);
-  });
-
-  test("React's escaping is undone in the rule, and styles that differ get classes that differ", () => {
-    const { html, regras } = estilosEmClasses(
-      '<b style="font-family:&quot;Roboto&quot;;content:&#x27;&amp;&#x27;"></b><i style="color:red"></i>',
-    );
-    expect(regras).toHaveLength(2);
-    expect(regras[0]).toMatch(/\{font-family:"Roboto";content:'&'\}$/);
-    expect(new Set(html.match(/lumeral-em-linha-\w+/g)).size).toBe(2);
-  });
-
   test('the page carries the frame and its styles, and its policy allows them by hash alone', () => {
     const pagina = comPrimeiroEcra(PAGINA, {
       html: '<main style="flex:1"><p>Iniciar sessão</p></main>',
@@ -142,25 +57,6 @@ describe('the first frame in the page', () => {
       }),
     ).toThrow();
   });
-});
-
-test('compressed copies are written only for files that compress and come out smaller', async () => {
-  const pasta = mkdtempSync(path.join(tmpdir(), 'lumeral-comprimir-'));
-  try {
-    writeFileSync(path.join(pasta, 'grande.js'), 'var a = 1;\n'.repeat(500));
-    writeFileSync(path.join(pasta, 'pequeno.js'), 'a');
-    writeFileSync(path.join(pasta, 'imagem.png'), 'x'.repeat(5000));
-    await comprimirPasta(pasta);
-    expect(readdirSync(pasta).sort()).toEqual([
-      'grande.js',
-      'grande.js.br',
-      'grande.js.gz',
-      'imagem.png',
-      'pequeno.js',
-    ]);
-  } finally {
-    rmSync(pasta, { recursive: true });
-  }
 });
 
 describe('the fonts of the first screen', () => {
