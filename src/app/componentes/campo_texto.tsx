@@ -1,6 +1,8 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type ComponentProps,
   type ComponentRef,
@@ -14,6 +16,7 @@ import type { TemaComComponentes } from '../theme/docente_tema';
 
 import { marcarFoco, registarEscrita } from './actividade_escrita';
 import { atribuirRef } from './atribuir_ref';
+import { medirJa } from './medida_imediata';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -86,6 +89,35 @@ function propsMensagem(invalido: boolean, idMensagem: string | undefined): objec
   };
 }
 
+type PropsCampoNativo = ComponentProps<typeof CampoNativo>;
+
+/**
+ * Paper's native field, whose first layout reaches Paper before the first paint. Paper bounds its
+ * label by the field's width, and until it has that width by a narrow one of its own; it takes the
+ * label's measure from the label's onLayout. In the browser the first onLayout comes a timer after
+ * the first paint, and the label's own measure, also on a timer, can then be read in the moment
+ * the label is still bounded by the narrow width. Its resize observer never sees that moment, and
+ * so never measures again: Paper keeps a label too short and places it off where it belongs. With
+ * the field's width given at once, the label is never drawn narrower than the field allows.
+ */
+function CampoNativoMedido({ onLayout, ref, ...props }: PropsCampoNativo): ReactNode {
+  const no = useRef<ComponentRef<typeof CampoNativo>>(null);
+  useLayoutEffect(() => {
+    const medida = medirJa(no.current);
+    if (medida !== null) onLayout?.(medida);
+  }, [onLayout]);
+  return (
+    <CampoNativo
+      {...props}
+      onLayout={onLayout}
+      ref={(elemento) => {
+        no.current = elemento;
+        atribuirRef(ref, elemento);
+      }}
+    />
+  );
+}
+
 /** A single-line text field with the app's filled, rounded look from the theme. */
 export const CampoTexto = memo(function CampoTexto({
   rotulo,
@@ -139,7 +171,7 @@ export const CampoTexto = memo(function CampoTexto({
       theme={valor === '' && jaFocado ? undefined : SEM_ANIMACAO}
       // Paper's own field, with a handle on it for the phone's accessibility focus.
       render={({ ref: interno, ...resto }) => (
-        <CampoNativo
+        <CampoNativoMedido
           {...resto}
           ref={(no) => {
             interno?.(no);
