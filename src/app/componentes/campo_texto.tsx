@@ -92,13 +92,9 @@ function propsMensagem(invalido: boolean, idMensagem: string | undefined): objec
 type PropsCampoNativo = ComponentProps<typeof CampoNativo>;
 
 /**
- * Paper's native field, whose first layout reaches Paper before the first paint. Paper bounds its
- * label by the field's width, and until it has that width by a narrow one of its own; it takes the
- * label's measure from the label's onLayout. In the browser the first onLayout comes a timer after
- * the first paint, and the label's own measure, also on a timer, can then be read in the moment
- * the label is still bounded by the narrow width. Its resize observer never sees that moment, and
- * so never measures again: Paper keeps a label too short and places it off where it belongs. With
- * the field's width given at once, the label is never drawn narrower than the field allows.
+ * Paper's native field, which gives Paper its width before the first paint. Until Paper has it, it
+ * bounds the label by a narrow width of its own; react-native-web reports layouts on a timer, and
+ * the label measured in that moment stays measured cut, placed off where it belongs.
  */
 function CampoNativoMedido({ onLayout, ref, ...props }: PropsCampoNativo): ReactNode {
   const no = useRef<ComponentRef<typeof CampoNativo>>(null);
