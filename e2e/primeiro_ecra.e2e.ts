@@ -239,6 +239,44 @@ async function preencherComoONavegador(page: Page, campo: Locator, texto: string
   }, texto);
 }
 
+/**
+ * Keeps, from the page's start, every width bound the fields' label layers are given, by layer.
+ * A label bounded narrower than its text is drawn cut, and Paper can take its measure then.
+ */
+async function registarLimitesDosRotulos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const limites: Record<string, number[]> = {};
+    Object.assign(globalThis, { limitesDosRotulos: limites });
+    const limite = (estilo: string | null) => /max-width:\s*([\d.]+)px/.exec(estilo ?? '')?.[1];
+    new MutationObserver((registos) => {
+      for (const { target, oldValue } of registos) {
+        const camada = target instanceof HTMLElement ? target.dataset.testid : undefined;
+        if (!camada?.match(/-label-(in)?active$/) || !(target instanceof HTMLElement)) continue;
+        for (const valor of [limite(oldValue), limite(target.getAttribute('style'))]) {
+          if (valor !== undefined) (limites[camada] ??= []).push(Number(valor));
+        }
+      }
+    }).observe(document, { subtree: true, attributeFilter: ['style'], attributeOldValue: true });
+  });
+}
+
+/** Each label layer that was ever bounded narrower than its text, with its text's width and the bounds. */
+const rotulosCortados = (page: Page) =>
+  page
+    .locator('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')
+    .evaluateAll((camadas) => {
+      const { limitesDosRotulos: limites } = globalThis as unknown as {
+        limitesDosRotulos: Record<string, number[]>;
+      };
+      return camadas.flatMap((camada) => {
+        const nome = (camada as HTMLElement).dataset.testid ?? '';
+        // Drawn within the field's width, the layer is as wide as its text.
+        const texto = (camada as HTMLElement).offsetWidth;
+        const cortes = (limites[nome] ?? []).filter((limite) => limite < texto - 0.5);
+        return cortes.length > 0 ? [{ nome, texto, cortes }] : [];
+      });
+    });
+
 // Every state a field can be in before the app runs, each as the teacher or the browser brings it
 // about; the state lasts as the app takes over, and the app then draws it its own way.
 const ESTADOS_DOS_CAMPOS: [string, (page: Page) => Promise<void>][] = [
@@ -281,6 +319,7 @@ for (const { largura, altura } of [
 
     for (const [estado, criar] of ESTADOS_DOS_CAMPOS) {
       test(`a field ${estado} before the app runs looks as the app draws it`, async ({ page }) => {
+        await registarLimitesDosRotulos(page);
         const scripts = await abrirComScriptsRetidos(page);
         const { email, senha } = campos(page);
         await criar(page);
@@ -299,6 +338,9 @@ for (const { largura, altura } of [
             })
             .toBeLessThan(300);
         }
+        // Never cut as the app takes over, not even between two frames: where Paper measures a
+        // label while it is cut, it places the label off by the part cut away, and keeps it there.
+        expect(await rotulosCortados(page)).toEqual([]);
       });
     }
   });

@@ -1,6 +1,8 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type ComponentProps,
   type ComponentRef,
@@ -14,6 +16,7 @@ import type { TemaComComponentes } from '../theme/docente_tema';
 
 import { marcarFoco, registarEscrita } from './actividade_escrita';
 import { atribuirRef } from './atribuir_ref';
+import { medirJa } from './medida_imediata';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -86,6 +89,31 @@ function propsMensagem(invalido: boolean, idMensagem: string | undefined): objec
   };
 }
 
+type PropsCampoNativo = ComponentProps<typeof CampoNativo>;
+
+/**
+ * Paper's native field, which gives Paper its width before the first paint. Until Paper has it, it
+ * bounds the label by a narrow width of its own; react-native-web reports layouts on a timer, and
+ * the label measured in that moment stays measured cut, placed off where it belongs.
+ */
+function CampoNativoMedido({ onLayout, ref, ...props }: PropsCampoNativo): ReactNode {
+  const no = useRef<ComponentRef<typeof CampoNativo>>(null);
+  useLayoutEffect(() => {
+    const medida = medirJa(no.current);
+    if (medida !== null) onLayout?.(medida);
+  }, [onLayout]);
+  return (
+    <CampoNativo
+      {...props}
+      onLayout={onLayout}
+      ref={(elemento) => {
+        no.current = elemento;
+        atribuirRef(ref, elemento);
+      }}
+    />
+  );
+}
+
 /** A single-line text field with the app's filled, rounded look from the theme. */
 export const CampoTexto = memo(function CampoTexto({
   rotulo,
@@ -139,7 +167,7 @@ export const CampoTexto = memo(function CampoTexto({
       theme={valor === '' && jaFocado ? undefined : SEM_ANIMACAO}
       // Paper's own field, with a handle on it for the phone's accessibility focus.
       render={({ ref: interno, ...resto }) => (
-        <CampoNativo
+        <CampoNativoMedido
           {...resto}
           ref={(no) => {
             interno?.(no);
