@@ -12,11 +12,11 @@ import {
 import { Platform, TextInput as CampoNativo } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
+import { medirJa } from '../../platform/medida_imediata';
 import type { TemaComComponentes } from '../theme/docente_tema';
 
 import { marcarFoco, registarEscrita } from './actividade_escrita';
 import { atribuirRef } from './atribuir_ref';
-import { medirJa } from './medida_imediata';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
