@@ -332,3 +332,20 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * Every violation of the page's security policy from now on, as "directive blocked-address" lines,
+ * gathered across reloads and navigations of `page`.
+ */
+export async function registarViolacoes(page: Page): Promise<readonly string[]> {
+  const violacoes: string[] = [];
+  await page.exposeFunction('violacao', (texto: string) => violacoes.push(texto));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (evento) => {
+      void (window as unknown as { violacao(t: string): void }).violacao(
+        `${evento.violatedDirective} ${evento.blockedURI}`,
+      );
+    });
+  });
+  return violacoes;
+}

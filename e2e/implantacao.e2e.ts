@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -19,16 +18,13 @@ import type { Page, Route } from '@playwright/test';
 
 import { portaLivre } from '../server/comum/escuta';
 import { servirPasta } from '../server/estatico/servidor_estatico';
-import {
-  exportacaoSemMarca,
-  herdadoDaAnterior,
-  RAIZ_PROJECTO,
-} from '../server/exportacao/exportar_web';
+import { exportacaoSemMarca, herdadoDaAnterior } from '../server/exportacao/exportar_web';
 import { substituirPasta } from '../server/exportacao/substituir_pasta';
 
+import { construirWeb } from './apoio_construcao';
 import { iniciarNginx, type NginxEmExecucao } from './apoio_nginx';
 import { urlNginx } from './definicoes_e2e';
-import { CONTA_DEMO, entrar, expect, ORIGEM_API, test } from './fixtures';
+import { CONTA_DEMO, entrar, expect, test } from './fixtures';
 
 // Each test builds the app more than once, with `npm run build:web` as a deploy does.
 test.describe.configure({ timeout: 8 * 60_000 });
@@ -47,25 +43,6 @@ test.afterEach(async () => {
   nginx = undefined;
   await rm(pai, { recursive: true, force: true });
 });
-
-/** `npm run build:web -- --output-dir DIR` for the tests' API, as docs/deploy.md deploys it. */
-function construir(destino: string): Promise<void> {
-  const filho = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', destino], {
-    cwd: RAIZ_PROJECTO,
-    env: { ...process.env, EXPO_PUBLIC_STAFF_API_ORIGIN: ORIGEM_API },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const saida: Buffer[] = [];
-  filho.stdout.on('data', (parte: Buffer) => saida.push(parte));
-  filho.stderr.on('data', (parte: Buffer) => saida.push(parte));
-  return new Promise((resolver, rejeitar) => {
-    filho.once('close', (codigo) =>
-      codigo === 0
-        ? resolver()
-        : rejeitar(new Error(`npm run build:web falhou:\n${Buffer.concat(saida).toString()}`)),
-    );
-  });
-}
 
 async function servirComNginx(): Promise<void> {
   // The directives depend on the folder alone: nginx, started once, serves every later build.
@@ -132,12 +109,12 @@ function martelar(origem: string, limite = 400_000): { parar: () => Promise<Cont
 }
 
 test('no request for a stable path fails while builds are swapped in, behind nginx and the project’s server', async () => {
-  await construir(pasta);
+  await construirWeb(pasta);
   await servirComNginx();
   const proprio = await servirPasta({ pasta, porta: await portaLivre() });
   const martelos = { nginx: martelar(urlNginx()), proprio: martelar(proprio.origem) };
   try {
-    await construir(pasta);
+    await construirWeb(pasta);
     // More swaps than builds could give in the time: each a whole build, copied from the one
     // served, put in place by the swap that the build uses; each page of another length, as two
     // builds' pages are, so that a server that reads one build's file by another's size shows.
@@ -253,7 +230,7 @@ test('a tab of the build before signs in after a deploy; one of two builds befor
   page,
   context,
 }) => {
-  await construir(pasta);
+  await construirWeb(pasta);
   const partesDaPrimeira = comoOutroCodigo(pasta);
   await servirComNginx();
   const outra = await context.newPage();
@@ -262,7 +239,7 @@ test('a tab of the build before signs in after a deploy; one of two builds befor
     await abrirSemPartesTardias(outra, partesDaPrimeira),
   ];
 
-  await construir(pasta);
+  await construirWeb(pasta);
   const respostas: number[] = [];
   page.on('response', (r) => {
     if (partesDaPrimeira.some((nome) => r.url().endsWith(`/${nome}`))) respostas.push(r.status());
@@ -274,7 +251,7 @@ test('a tab of the build before signs in after a deploy; one of two builds befor
   expect(respostas.every((estado) => estado === 200)).toBe(true);
 
   // Two builds on, the chunks of the first are gone.
-  await construir(pasta);
+  await construirWeb(pasta);
   expect(partesDaPrimeira.some((nome) => existsSync(path.join(pasta, PASTA_SCRIPTS, nome)))).toBe(
     false,
   );

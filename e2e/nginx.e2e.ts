@@ -18,7 +18,15 @@ import {
 
 import { iniciarNginx, type NginxEmExecucao } from './apoio_nginx';
 import { PASTA_WEB_E2E, urlNginx } from './definicoes_e2e';
-import { CONTA_DEMO, entrar, expect, lerEstadoApi, ORIGEM_API, test } from './fixtures';
+import {
+  CONTA_DEMO,
+  entrar,
+  expect,
+  lerEstadoApi,
+  ORIGEM_API,
+  registarViolacoes,
+  test,
+} from './fixtures';
 
 let nginx: NginxEmExecucao | undefined;
 let raiz: string | undefined;
@@ -79,15 +87,7 @@ test('the build behind nginx: its headers as the browser gets them, a reload of 
   page,
   consola,
 }, info) => {
-  const violacoes: string[] = [];
-  await page.exposeFunction('violacao', (texto: string) => violacoes.push(texto));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (evento) => {
-      void (window as unknown as { violacao(t: string): void }).violacao(
-        `${evento.violatedDirective} ${evento.blockedURI}`,
-      );
-    });
-  });
+  const violacoes = await registarViolacoes(page);
   const respostas: Response[] = [];
   page.on('response', (resposta) => respostas.push(resposta));
 

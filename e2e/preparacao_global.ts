@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,6 +7,7 @@ import { servirPasta } from '../server/estatico/servidor_estatico';
 import { RAIZ_PROJECTO } from '../server/exportacao/exportar_web';
 import { verificarOrigemDoPacote } from '../server/exportacao/origens_pacote';
 
+import { construirWeb } from './apoio_construcao';
 import {
   ORIGEM_API,
   PASTA_WEB_E2E,
@@ -30,34 +30,6 @@ function reutilizavel(pasta: string): boolean {
 }
 
 /**
- * Builds the app with `npm run build:web`, the command a release is built with, for this run's API;
- * its output is shown only when it fails.
- */
-function construir(pasta: string): Promise<void> {
-  const filho = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', pasta], {
-    cwd: RAIZ_PROJECTO,
-    env: { ...process.env, EXPO_PUBLIC_STAFF_API_ORIGIN: ORIGEM_API },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const saida: Buffer[] = [];
-  filho.stdout.on('data', (parte: Buffer) => saida.push(parte));
-  filho.stderr.on('data', (parte: Buffer) => saida.push(parte));
-  return new Promise<void>((resolver, rejeitar) => {
-    filho.once('error', rejeitar);
-    // 'close', not 'exit': the last of its output may still be on its way.
-    filho.once('close', (codigo, sinal) => {
-      if (codigo === 0) resolver();
-      else {
-        const registo = Buffer.concat(saida).toString('utf8');
-        rejeitar(
-          new Error(`npm run build:web falhou (${sinal ?? `código ${codigo}`}):\n${registo}`),
-        );
-      }
-    });
-  });
-}
-
-/**
  * Builds the web app against the tests' own local staff API (the export checks that the bundle
  * talks to it), then serves both for the whole run. LUMERAL_E2E_REUTILIZAR=1 keeps an earlier
  * build built for the same API, to iterate on tests faster.
@@ -67,7 +39,7 @@ export default async function preparacaoGlobal(): Promise<() => Promise<void>> {
   const reutilizar = process.env.LUMERAL_E2E_REUTILIZAR === '1' && reutilizavel(pasta);
   if (!reutilizar) {
     console.log(`A exportar a aplicação web para ${PASTA_WEB_E2E}/ (API ${ORIGEM_API}) …`);
-    await construir(pasta);
+    await construirWeb(pasta);
   }
 
   // Set here, before the workers start, which inherit it.

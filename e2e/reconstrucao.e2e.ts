@@ -12,7 +12,7 @@ import { NOME_ARRANQUE } from '../src/platform/marcas_primeiro_ecra';
 
 import { iniciarNginx } from './apoio_nginx';
 import { PASTA_WEB_E2E } from './definicoes_e2e';
-import { CONTA_DEMO, entrar, expect, test } from './fixtures';
+import { CONTA_DEMO, entrar, expect, registarViolacoes, test } from './fixtures';
 
 /** What each test started, stopped once it ends, after a timeout too. */
 const aParar: (() => Promise<void>)[] = [];
@@ -156,15 +156,7 @@ for (const servidor of Object.keys(SERVIDORES) as Servidor[]) {
     const raiz = await mkdtemp(path.join(tmpdir(), 'lumeral-reconstrucao-'));
     aParar.push(() => rm(raiz, { recursive: true, force: true }));
     const pasta = path.join(raiz, 'web');
-    const violacoes: string[] = [];
-    await page.exposeFunction('violacao', (texto: string) => violacoes.push(texto));
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (evento) => {
-        void (window as unknown as { violacao(t: string): void }).violacao(
-          `${evento.violatedDirective} ${evento.blockedURI}`,
-        );
-      });
-    });
+    const violacoes = await registarViolacoes(page);
     await SERVIDORES[servidor](pasta, porta);
     await page.goto(`http://127.0.0.1:${porta}/`);
     await esperarApp(page, violacoes);
