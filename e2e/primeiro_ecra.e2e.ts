@@ -112,7 +112,6 @@ test('the hydrated frame is what a fresh render of the app draws', async ({ page
   await definirVersao({ version: VERSAO_INSTALADA });
   const raiz = async (alvo: Page) => {
     await expect(alvo.getByText(ROTULO_VERSAO)).toBeVisible();
-    await expect(alvo.getByTestId('marca-agua').locator('img')).toHaveCount(1);
     // Attributes in name order: React writes them in another order when hydrating a server's.
     return alvo.locator('#root').evaluate(function escrever(no: Node): string {
       if (!(no instanceof Element)) return no.textContent ?? '';
@@ -140,12 +139,28 @@ test('the hydrated frame is what a fresh render of the app draws', async ({ page
   expect(await raiz(nova)).toBe(hidratada);
 });
 
-/** Pixels that differ between two shots of the same size, by more than `tolerancia` in a channel. */
-function pixeisDiferentes(a: Buffer, b: Buffer, tolerancia = 0): number {
+interface Caixa {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Pixels that differ between two shots of the same size, by more than `tolerancia` in a channel;
+ * those inside `fora` are not counted.
+ */
+function pixeisDiferentes(a: Buffer, b: Buffer, tolerancia = 0, fora?: Caixa): number {
   const [um, outro] = [PNG.sync.read(a), PNG.sync.read(b)];
   expect([um.width, um.height]).toEqual([outro.width, outro.height]);
+  const dentroDeFora = (i: number) => {
+    if (fora === undefined) return false;
+    const [x, y] = [(i / 4) % um.width, Math.floor(i / 4 / um.width)];
+    return x >= fora.x && x < fora.x + fora.width && y >= fora.y && y < fora.y + fora.height;
+  };
   let diferentes = 0;
   for (let i = 0; i < um.data.length; i += 4) {
+    if (dentroDeFora(i)) continue;
     const canais = [0, 1, 2, 3].map((c) => Math.abs(um.data[i + c]! - outro.data[i + c]!));
     if (Math.max(...canais) > tolerancia) diferentes++;
   }
@@ -174,7 +189,7 @@ test('before any script runs the labels show where the app shows them, and nothi
   page,
 }) => {
   const scripts = await abrirComScriptsRetidos(page);
-  // Each field's frame: the page behind the form changes as the app draws its watermark.
+  // Each field's frame, on its own: a field out of place by a pixel shows there.
   const { email, senha } = campos(page);
   const quadros = [email.locator('../..'), senha.locator('../..')];
   const antes = await rotulos(page);
@@ -317,6 +332,24 @@ for (const { largura, altura } of [
   test.describe(`at ${largura} × ${altura}`, () => {
     test.use({ viewport: { width: largura, height: altura } });
 
+    // The whole screen, its background too: the gradient's angle and the watermark are drawn from
+    // the first paint as the app draws them, not only once it has measured the screen.
+    test('before any script runs the screen looks as the app draws it, but for the version label', async ({
+      page,
+    }) => {
+      const scripts = await abrirComScriptsRetidos(page);
+      await imagensDeFundoDesenhadas(page);
+      const antes = await page.screenshot();
+
+      scripts.soltar();
+      const versao = page.getByText(ROTULO_VERSAO);
+      await expect(versao).toBeVisible();
+      const caixa = await caixaNaCaptura(page, versao);
+      await expect
+        .poll(async () => pixeisDiferentes(await page.screenshot(), antes, 0, caixa))
+        .toBe(0);
+    });
+
     for (const [estado, criar] of ESTADOS_DOS_CAMPOS) {
       test(`a field ${estado} before the app runs looks as the app draws it`, async ({ page }) => {
         await registarLimitesDosRotulos(page);
@@ -343,6 +376,41 @@ for (const { largura, altura } of [
         expect(await rotulosCortados(page)).toEqual([]);
       });
     }
+  });
+}
+
+/** Where `elemento` lies in a shot of the page, in the device's pixels. */
+async function caixaNaCaptura(page: Page, elemento: Locator): Promise<Caixa> {
+  const caixa = await elemento.boundingBox();
+  if (caixa === null) throw new Error('O elemento não tem caixa.');
+  const escala = await page.evaluate(() => devicePixelRatio);
+  return {
+    x: caixa.x * escala,
+    y: caixa.y * escala,
+    width: caixa.width * escala,
+    height: caixa.height * escala,
+  };
+}
+
+/** Settles once every background image the page's elements name is loaded and painted. */
+async function imagensDeFundoDesenhadas(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const enderecos = new Set<string>();
+    for (const elemento of document.querySelectorAll('*')) {
+      for (const [, endereco] of getComputedStyle(elemento).backgroundImage.matchAll(
+        /url\("([^"]*)"\)/g,
+      )) {
+        enderecos.add(endereco!);
+      }
+    }
+    await Promise.all(
+      [...enderecos].map((endereco) => {
+        const imagem = new Image();
+        imagem.src = endereco;
+        return imagem.decode();
+      }),
+    );
+    await new Promise((resolver) => requestAnimationFrame(() => requestAnimationFrame(resolver)));
   });
 }
 

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import {
   memo,
@@ -28,6 +27,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BotaoElevado } from '../../app/componentes/botao_elevado';
 import { CampoTexto, useControladorTexto } from '../../app/componentes/campo_texto';
 import { focar } from '../../app/componentes/focar';
+import { GradienteDiagonal } from '../../app/componentes/gradiente_diagonal';
 import { iconeMaterial } from '../../app/componentes/icone_material';
 import type { Navegacao } from '../../app/navegacao/empurrar';
 import { abrirDashboard } from '../../app/navegacao/sessoes';
@@ -109,6 +109,8 @@ const naWeb = Platform.OS === 'web';
 const ICONE_ESCOLA = iconeMaterial('school');
 const ICONE_PESSOA = iconeMaterial('person');
 const ICONE_CADEADO = iconeMaterial('lock');
+
+const CORES_FUNDO = ['#7F1D1D', '#450A0A'] as const;
 
 // Nothing it draws depends on the screen's state.
 const MarcaAguaFixa = memo(MarcaAgua);
@@ -228,12 +230,7 @@ export function LoginEcra(): ReactNode {
   return (
     <View style={styles.ecra}>
       <StatusBar style="light" />
-      <LinearGradient
-        colors={['#7F1D1D', '#450A0A']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <GradienteDiagonal cores={CORES_FUNDO} />
       <MarcaAguaFixa />
       <SafeAreaView style={styles.ecra}>
         {/* Edge-to-edge windows are not resized for the keyboard on Android either. */}

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { useState, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 const IMAGEM = require('../../../assets/branding/marca_agua.png') as number;
 const ASSET = Asset.fromModule(IMAGEM);
@@ -12,9 +12,8 @@ function tilesPara(extensao: number, tile: number): number {
 
 /**
  * The school's emblem, faintly, at its natural size, repeated over the whole screen with one tile
- * centred. On Android laid out as separate images: its repeat mode tiles in device pixels, not in
- * the image's own size. The browser's repeat uses the image's own size, so the web draws the same
- * grid as one repeating image, far cheaper to lay out than one element per tile.
+ * centred, laid out as separate images: Android's repeat mode tiles in device pixels, not in the
+ * image's own size. The browser draws it as one repeating background (marca_agua.web.tsx).
  */
 export function MarcaAgua(): ReactNode {
   const [area, setArea] = useState<{ largura: number; altura: number } | null>(null);
@@ -32,38 +31,21 @@ export function MarcaAgua(): ReactNode {
     const linhas = tilesPara(area.altura, altura);
     const esquerda = (area.largura - colunas * largura) / 2;
     const topo = (area.altura - linhas * altura) / 2;
-    if (Platform.OS === 'web') {
-      tiles.push(
-        <Image
-          key="grelha"
-          source={IMAGEM}
-          resizeMode="repeat"
-          style={{
-            position: 'absolute',
-            width: colunas * largura,
-            height: linhas * altura,
-            left: esquerda,
-            top: topo,
-          }}
-        />,
-      );
-    } else {
-      for (let linha = 0; linha < linhas; linha++) {
-        for (let coluna = 0; coluna < colunas; coluna++) {
-          tiles.push(
-            <Image
-              key={`${linha}-${coluna}`}
-              source={IMAGEM}
-              style={{
-                position: 'absolute',
-                width: largura,
-                height: altura,
-                left: esquerda + coluna * largura,
-                top: topo + linha * altura,
-              }}
-            />,
-          );
-        }
+    for (let linha = 0; linha < linhas; linha++) {
+      for (let coluna = 0; coluna < colunas; coluna++) {
+        tiles.push(
+          <Image
+            key={`${linha}-${coluna}`}
+            source={IMAGEM}
+            style={{
+              position: 'absolute',
+              width: largura,
+              height: altura,
+              left: esquerda + coluna * largura,
+              top: topo + linha * altura,
+            }}
+          />,
+        );
       }
     }
   }
