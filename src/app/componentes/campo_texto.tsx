@@ -72,6 +72,8 @@ const PROPS_ICONE_DECORATIVO = {
 // at no length: the label, already in place, stays there, and the keystroke renders the field once.
 // So too before the field is first focused: Paper starts the label's animation as the field
 // mounts, from where the label is to where it is, ten renders of the form's labels for nothing.
+const PLACEHOLDER_WEB = Platform.OS === 'web' ? ' ' : undefined;
+
 const SEM_ANIMACAO = { animation: { scale: 0 } } as const;
 
 /**
@@ -109,9 +111,6 @@ export const CampoTexto = memo(function CampoTexto({
       mode="outlined"
       label={rotulo}
       accessibilityLabel={rotulo}
-      // Blank, so that a page's own rules know the field holds text (it is not :placeholder-shown)
-      // before the app runs; on the phone there is no such page.
-      placeholder={Platform.OS === 'web' ? ' ' : undefined}
       value={valor}
       onChangeText={(texto) => {
         registarEscrita();
@@ -141,6 +140,11 @@ export const CampoTexto = memo(function CampoTexto({
       render={({ ref: interno, ...resto }) => (
         <CampoNativo
           {...resto}
+          // Blank, so that a page's own rules know the field holds text (it is not
+          // :placeholder-shown) before the app runs; on the phone there is no such page. Given to
+          // the element, not to Paper: with a placeholder Paper renders the field again 50 ms after
+          // each focus and again after each blur, to show a placeholder the label stands for.
+          placeholder={PLACEHOLDER_WEB}
           ref={(no) => {
             interno?.(no);
             atribuirRef(ref, no);
