@@ -66,14 +66,14 @@ const PROPS_ICONE_DECORATIVO = {
   'aria-hidden': true,
 } as const;
 
+const PLACEHOLDER_WEB = Platform.OS === 'web' ? ' ' : undefined;
+
 // Paper restarts its label's animation at every change of the text, even when the label is already
 // up, where a field holding text keeps it; on the web each frame of that animation renders the
 // label again, about ten renders after every keystroke. With text in the field the animations run
 // at no length: the label, already in place, stays there, and the keystroke renders the field once.
 // So too before the field is first focused: Paper starts the label's animation as the field
 // mounts, from where the label is to where it is, ten renders of the form's labels for nothing.
-const PLACEHOLDER_WEB = Platform.OS === 'web' ? ' ' : undefined;
-
 const SEM_ANIMACAO = { animation: { scale: 0 } } as const;
 
 /**
