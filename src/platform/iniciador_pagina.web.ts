@@ -15,6 +15,7 @@ import {
  * or Space, which a native button turns into a click) with the fields' values at that moment, by
  * their test ids, for the app to act on. From the press on, the attempt is under way and says
  * so at once, and the drawn button takes no other press, as the app's busy button takes none.
+ * The click goes no further than the document, as the press's other events (`EVENTOS_DA_PRESSAO`).
  */
 function guardarPressao(evento: Event, antecipar: readonly string[]): void {
   const estado = estadoArranque();
