@@ -212,3 +212,53 @@ test.each(CASOS)(
     expect(JSON.stringify(estado)).not.toMatch(/talvorin|segredo|primeira/);
   },
 );
+
+const EVENTOS_DA_PRESSAO = [
+  'pointerdown',
+  'mousedown',
+  'touchstart',
+  'pointerup',
+  'mouseup',
+  'touchend',
+  'keydown',
+  'keyup',
+  'click',
+];
+
+// While React hydrates, a press's event that reaches the root has it hydrate all the rest at once,
+// and the frame showing the press kept waits for that.
+test.each([
+  { quando: 'before the app runs', activa: false, noBotao: [], mudanca: [] },
+  {
+    quando: 'once the app answers',
+    activa: true,
+    noBotao: EVENTOS_DA_PRESSAO,
+    mudanca: ['change'],
+  },
+])(
+  "a press's events and a field's change reach the app's root only once the app answers: $quando",
+  ({ activa, noBotao, mudanca }) => {
+    jest.runAllTimers();
+    const estado = (globalThis as unknown as Record<string, EstadoArranque>)[NOME_ARRANQUE]!;
+    estado.activa = activa;
+    const raiz = document.getElementById('root')!;
+    const recebidos = (alvo: Element, tipos: readonly string[]) => {
+      const chegados: string[] = [];
+      const ouvir = (evento: Event) => chegados.push(evento.type);
+      for (const tipo of tipos) raiz.addEventListener(tipo, ouvir, true);
+      for (const tipo of tipos) alvo.dispatchEvent(new Event(tipo, { bubbles: true }));
+      for (const tipo of tipos) raiz.removeEventListener(tipo, ouvir, true);
+      return chegados;
+    };
+    const botao = document.querySelector(`[data-testid="${MARCAS_LOGIN.botao}"] div div`)!;
+    const campo = document.querySelector(`[data-testid="${MARCAS_LOGIN.senha}"]`)!;
+    expect(recebidos(botao, EVENTOS_DA_PRESSAO)).toEqual(noBotao);
+    expect(recebidos(campo, ['change'])).toEqual(mudanca);
+    // Typing, and a press anywhere else, reach the app as ever: it hydrates what they fall on.
+    expect(recebidos(campo, ['input', 'pointerdown', 'click'])).toEqual([
+      'input',
+      'pointerdown',
+      'click',
+    ]);
+  },
+);

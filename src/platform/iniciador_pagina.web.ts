@@ -15,12 +15,14 @@ import {
  * or Space, which a native button turns into a click) with the fields' values at that moment, by
  * their test ids, for the app to act on. From the press on, the attempt is under way and says
  * so at once, and the drawn button takes no other press, as the app's busy button takes none.
+ * The click goes no further than the document, as the press's other events (`EVENTOS_DA_PRESSAO`).
  */
 function guardarPressao(evento: Event, antecipar: readonly string[]): void {
   const estado = estadoArranque();
-  const botao = botaoDesenhado();
-  if (estado === undefined || botao === null || estado.activa || estado.falhou) return;
-  if (!(evento.target instanceof Node) || !botao.contains(evento.target) || emCurso(botao)) return;
+  const botao = botaoNaMaoDaPagina(evento);
+  if (estado === undefined || botao === null) return;
+  evento.stopPropagation();
+  if (emCurso(botao)) return;
   const valores: Record<string, string> = {};
   for (const campo of document.querySelectorAll('#root input[data-testid]')) {
     valores[campo.getAttribute('data-testid') ?? ''] = (campo as HTMLInputElement).value;
@@ -28,6 +30,47 @@ function guardarPressao(evento: Event, antecipar: readonly string[]): void {
   estado.premido = valores;
   mostrarEmCurso(botao, true);
   anteciparScripts(antecipar);
+}
+
+/** Whether the page, not the app, answers the drawn frame's presses. */
+function paginaResponde(): boolean {
+  const estado = estadoArranque();
+  return estado !== undefined && !estado.activa && !estado.falhou;
+}
+
+/** The drawn button, when `evento` falls on it while the page, not the app, answers presses. */
+function botaoNaMaoDaPagina(evento: Event): HTMLElement | null {
+  const botao = botaoDesenhado();
+  if (botao === null || !paginaResponde()) return null;
+  return evento.target instanceof Node && botao.contains(evento.target) ? botao : null;
+}
+
+/**
+ * The events of a press besides its click. While React hydrates the drawn frame in slices, any of
+ * them reaching the app's root has React hydrate all the rest at once, in one long task, and the
+ * frame that shows the press kept waits for it: on the drawn button they stop at the document, as
+ * its click does, and the app takes the press over from the page once hydrated.
+ */
+const EVENTOS_DA_PRESSAO = [
+  'pointerdown',
+  'mousedown',
+  'touchstart',
+  'pointerup',
+  'mouseup',
+  'touchend',
+  'keydown',
+  'keyup',
+] as const;
+
+/**
+ * A field typed into fires `change` as it loses the focus, as it does when the press takes it: the
+ * same holds for that event, and the app has the field's text handed to it once hydrated.
+ */
+function reterMudanca(evento: Event): void {
+  const alvo = evento.target;
+  if (alvo instanceof HTMLInputElement && alvo.closest('#root') !== null && paginaResponde()) {
+    evento.stopPropagation();
+  }
 }
 
 /**
@@ -95,6 +138,13 @@ export function iniciarPagina(
 ): void {
   criarEstadoArranque();
   document.addEventListener('click', (evento) => guardarPressao(evento, antecipar), true);
+  for (const tipo of EVENTOS_DA_PRESSAO) {
+    const reter = (evento: Event) => {
+      if (botaoNaMaoDaPagina(evento) !== null) evento.stopPropagation();
+    };
+    document.addEventListener(tipo, reter, { capture: true, passive: true });
+  }
+  document.addEventListener('change', reterMudanca, true);
   let pedidos = false;
   const pedir = () => {
     if (pedidos) return;

@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type HostInstance } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { TemaComComponentes } from '../theme/docente_tema';
@@ -85,11 +92,15 @@ export function BotaoElevado({
               importantForAccessibility="no-hide-descendants"
               aria-hidden
             >
-              <ActivityIndicator
-                size={20}
-                color="#FFFFFF"
-                testID={testID && `${testID}-progresso`}
-              />
+              {naWeb ? (
+                <View style={styles.anel} testID={testID && `${testID}-progresso`} />
+              ) : (
+                <ActivityIndicator
+                  size={20}
+                  color="#FFFFFF"
+                  testID={testID && `${testID}-progresso`}
+                />
+              )}
             </View>
           ) : (
             <Text variant="labelLarge" style={{ color: aparencia.frente }}>
@@ -110,7 +121,26 @@ export function BotaoElevado({
   );
 }
 
+// In the browser Paper's indicator turns by script, a render of its arcs in every frame, and its
+// first renders and frames fall between the press and the frame that shows it: there the ring turns
+// by the style sheet alone, as the page drawn at export turns its own, and the app takes over the
+// very ring that page drew. react-native-web's own indicator is drawn with a faint track and a
+// thicker stroke. The keyframes and animation props are react-native-web's, not React Native's.
+const ANEL_WEB = {
+  width: 20,
+  height: 20,
+  borderWidth: 2,
+  borderColor: '#FFFFFF',
+  borderTopColor: 'transparent',
+  borderRadius: 10,
+  animationKeyframes: [{ to: { transform: 'rotate(360deg)' } }],
+  animationDuration: '0.8s',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as ViewStyle;
+
 const styles = StyleSheet.create({
+  anel: ANEL_WEB,
   superficie: { alignSelf: 'stretch' },
   soParaLeitores: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   conteudo: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },

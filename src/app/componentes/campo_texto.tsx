@@ -69,6 +69,8 @@ const PROPS_ICONE_DECORATIVO = {
   'aria-hidden': true,
 } as const;
 
+const PLACEHOLDER_WEB = Platform.OS === 'web' ? ' ' : undefined;
+
 // Paper restarts its label's animation at every change of the text, even when the label is already
 // up, where a field holding text keeps it; on the web each frame of that animation renders the
 // label again. With text in the field the animations run at no length: the label, already in
@@ -137,9 +139,6 @@ export const CampoTexto = memo(function CampoTexto({
       mode="outlined"
       label={rotulo}
       accessibilityLabel={rotulo}
-      // Blank, so that a page's own rules know the field holds text (it is not :placeholder-shown)
-      // before the app runs; on the phone there is no such page.
-      placeholder={Platform.OS === 'web' ? ' ' : undefined}
       value={valor}
       onChangeText={(texto) => {
         registarEscrita();
@@ -169,6 +168,11 @@ export const CampoTexto = memo(function CampoTexto({
       render={({ ref: interno, ...resto }) => (
         <CampoNativoMedido
           {...resto}
+          // Blank, so that a page's own rules know the field holds text (it is not
+          // :placeholder-shown) before the app runs; on the phone there is no such page. Given to
+          // the element, not to Paper: with a placeholder Paper renders the field again 50 ms after
+          // each focus and again after each blur, to show a placeholder the label stands for.
+          placeholder={PLACEHOLDER_WEB}
           ref={(no) => {
             interno?.(no);
             atribuirRef(ref, no);

@@ -3,11 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import {
   memo,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type ComponentRef,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
   Keyboard,
@@ -137,6 +139,37 @@ function Coluna({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+interface ControloOcupado {
+  definir(ocupado: boolean): void;
+}
+
+/**
+ * The sign-in button, which keeps the attempt's busy state itself: a press then renders the
+ * button and its status region alone, not the whole screen, before the frame that shows it.
+ */
+function BotaoEntrar({
+  controlo,
+  onPress,
+  ref,
+}: {
+  controlo: Ref<ControloOcupado>;
+  onPress: () => void;
+  ref: Ref<HostInstance>;
+}): ReactNode {
+  const [aCarregar, setACarregar] = useState(false);
+  useImperativeHandle(controlo, () => ({ definir: setACarregar }), []);
+  return (
+    <BotaoElevado
+      rotulo="Entrar no Lumeral"
+      rotuloOcupado={TEXTO_A_ENTRAR}
+      ocupado={aCarregar}
+      onPress={onPress}
+      testID={MARCAS_LOGIN.botao}
+      ref={ref}
+    />
+  );
+}
+
 /** The first page: the sign-in form, and the way to the dashboard. */
 export function LoginEcra(): ReactNode {
   const navegacao = useNavigation<Navegacao>();
@@ -144,7 +177,7 @@ export function LoginEcra(): ReactNode {
   // reads both.
   const email = useControladorTexto();
   const senha = useControladorTexto();
-  const [aCarregar, setACarregar] = useState(false);
+  const ocupado = useRef<ControloOcupado>(null);
   const [erro, setErro] = useState<string | null>(null);
   const [invalidos, setInvalidos] = useState(NENHUM_INVALIDO);
   // In a window this low the form draws closer while a message shows, so that one of two lines
@@ -190,7 +223,7 @@ export function LoginEcra(): ReactNode {
   ): Promise<void> {
     if (emCurso.current) return;
     emCurso.current = true;
-    setACarregar(true);
+    ocupado.current?.definir(true);
     setErro(null);
     try {
       const api = new ClienteApi();
@@ -209,7 +242,7 @@ export function LoginEcra(): ReactNode {
       }
     }
     emCurso.current = false;
-    if (mostrado.current) setACarregar(false);
+    if (mostrado.current) ocupado.current?.definir(false);
   }
 
   // A press on the page's drawn button before the app ran is acted on now, with the fields' values
@@ -294,14 +327,11 @@ export function LoginEcra(): ReactNode {
                   invalido={erro !== null && invalidos.senha}
                   idMensagem={erro !== null ? ID_MENSAGEM : undefined}
                 />
-                <BotaoElevado
-                  rotulo="Entrar no Lumeral"
-                  rotuloOcupado={TEXTO_A_ENTRAR}
-                  ocupado={aCarregar}
+                <BotaoEntrar
+                  controlo={ocupado}
                   onPress={() => {
                     void entrar();
                   }}
-                  testID={MARCAS_LOGIN.botao}
                   ref={botao}
                 />
               </View>
