@@ -170,6 +170,88 @@ function BotaoEntrar({
   );
 }
 
+/**
+ * The message opens above the focused button and, in a short window, may push it out of sight, or
+ * itself lie above the top edge of a page scrolled down: both are brought into view. Gives the refs
+ * of the scrolling area and of the message's box.
+ */
+function useMensagemEmVista(erro: string | null) {
+  const deslocamento = useRef<ComponentRef<typeof ScrollView>>(null);
+  const mensagem = useRef<HostInstance>(null);
+  useLayoutEffect(() => {
+    if (!naWeb || erro === null) return;
+    const activo = document.activeElement;
+    const area = deslocamento.current?.getScrollableNode() as HTMLElement | undefined;
+    const caixa = mensagem.current as unknown as HTMLElement | null;
+    if (!(activo instanceof HTMLElement) || activo === document.body) return;
+    if (area === undefined || caixa === null || !area.contains(activo)) {
+      activo.scrollIntoView({ block: 'nearest' });
+      return;
+    }
+    mostrarComFoco(area, caixa, activo);
+  }, [erro]);
+  return { deslocamento, mensagem };
+}
+
+/**
+ * A press on the page's drawn button before the app ran is acted on as the screen first shows, with
+ * the fields' values as they were at that press. The page already shows it busy: the screen's own
+ * busy state is drawn before the browser paints again, so that nothing flashes.
+ */
+function usePressaoAntesDaApp(entrar: (valores: { email: string; senha: string }) => unknown) {
+  useLayoutEffect(() => {
+    const premido = tomarPressaoAntesDaApp();
+    if (premido === null) return;
+    // The press is an outside event, as a click is, that came before there was a handler for it.
+    void entrar({
+      email: premido[MARCAS_LOGIN.email] ?? '',
+      senha: premido[MARCAS_LOGIN.senha] ?? '',
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen first shows
+  }, []);
+}
+
+/** The school's emblem and name, the screen's title and who it is for. */
+function Cabecalho(): ReactNode {
+  return (
+    <>
+      <View style={styles.cabecalho}>
+        <View style={styles.emblema}>
+          <Icon source={ICONE_ESCOLA} size={28} color="#B91C1C" />
+        </View>
+        <Text style={styles.instituicao}>{'TALVORIN\nLumeral'}</Text>
+      </View>
+      <Text style={styles.titulo} accessibilityRole="header">
+        Iniciar sessão
+      </Text>
+      <Text style={styles.introducao}>
+        Acesso reservado ao corpo docente. Se também exerce funções administrativas, use aqui as
+        suas credenciais próprias do Lumeral.
+      </Text>
+    </>
+  );
+}
+
+/** The form's alert region, mounted before any message so that screen readers hear each arrive. */
+function RegiaoErro({ erro, ref }: { erro: string | null; ref: Ref<HostInstance> }): ReactNode {
+  return (
+    <View
+      style={[styles.regiaoErro, erro === null && styles.regiaoVazia]}
+      accessibilityLiveRegion="assertive"
+      role={naWeb ? 'alert' : undefined}
+      testID="regiao-erro"
+    >
+      {erro !== null ? (
+        <View style={styles.caixaErro} {...CONTORNO_FORCADO} ref={ref}>
+          <Text style={styles.textoErro} testID="erro-login" nativeID={ID_MENSAGEM}>
+            {erro}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** The first page: the sign-in form, and the way to the dashboard. */
 export function LoginEcra(): ReactNode {
   const navegacao = useNavigation<Navegacao>();
@@ -188,22 +270,7 @@ export function LoginEcra(): ReactNode {
   const versao = useVersaoEActualizacao(navegacao, mostrado);
   useEffect(() => quandoOcioso(precarregar), []);
 
-  // The message opens above the focused button and, in a short window, may push it out of sight,
-  // or itself lie above the top edge of a page scrolled down: both are brought into view.
-  const deslocamento = useRef<ComponentRef<typeof ScrollView>>(null);
-  const mensagem = useRef<HostInstance>(null);
-  useLayoutEffect(() => {
-    if (!naWeb || erro === null) return;
-    const activo = document.activeElement;
-    const area = deslocamento.current?.getScrollableNode() as HTMLElement | undefined;
-    const caixa = mensagem.current as unknown as HTMLElement | null;
-    if (!(activo instanceof HTMLElement) || activo === document.body) return;
-    if (area === undefined || caixa === null || !area.contains(activo)) {
-      activo.scrollIntoView({ block: 'nearest' });
-      return;
-    }
-    mostrarComFoco(area, caixa, activo);
-  }, [erro]);
+  const { deslocamento, mensagem } = useMensagemEmVista(erro);
 
   const campoEmail = useRef<ComponentRef<typeof TextInput>>(null);
   const botao = useRef<HostInstance>(null);
@@ -245,20 +312,7 @@ export function LoginEcra(): ReactNode {
     if (mostrado.current) ocupado.current?.definir(false);
   }
 
-  // A press on the page's drawn button before the app ran is acted on now, with the fields' values
-  // as they were at that press. The page already shows it busy: the screen's own busy state is
-  // drawn before the browser paints again, so that nothing flashes.
-  useLayoutEffect(() => {
-    const premido = tomarPressaoAntesDaApp();
-    if (premido === null) return;
-    // The press is an outside event, as a click is, that came before there was a handler for it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void entrar({
-      email: premido[MARCAS_LOGIN.email] ?? '',
-      senha: premido[MARCAS_LOGIN.senha] ?? '',
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen first shows
-  }, []);
+  usePressaoAntesDaApp(entrar);
 
   return (
     <View style={styles.ecra}>
@@ -277,38 +331,12 @@ export function LoginEcra(): ReactNode {
             keyboardDismissMode={naWeb ? 'none' : 'on-drag'}
           >
             <Coluna>
-              <View style={styles.cabecalho}>
-                <View style={styles.emblema}>
-                  <Icon source={ICONE_ESCOLA} size={28} color="#B91C1C" />
-                </View>
-                <Text style={styles.instituicao}>{'TALVORIN\nLumeral'}</Text>
-              </View>
-              <Text style={styles.titulo} accessibilityRole="header">
-                Iniciar sessão
-              </Text>
-              <Text style={styles.introducao}>
-                Acesso reservado ao corpo docente. Se também exerce funções administrativas, use
-                aqui as suas credenciais próprias do Lumeral.
-              </Text>
+              <Cabecalho />
               <View
                 style={[styles.painel, apertado && styles.painelApertado]}
                 {...CONTORNO_FORCADO}
               >
-                {/* Mounted before any message, so that screen readers hear each one arrive. */}
-                <View
-                  style={[styles.regiaoErro, erro === null && styles.regiaoVazia]}
-                  accessibilityLiveRegion="assertive"
-                  role={naWeb ? 'alert' : undefined}
-                  testID="regiao-erro"
-                >
-                  {erro !== null ? (
-                    <View style={styles.caixaErro} {...CONTORNO_FORCADO} ref={mensagem}>
-                      <Text style={styles.textoErro} testID="erro-login" nativeID={ID_MENSAGEM}>
-                        {erro}
-                      </Text>
-                    </View>
-                  ) : null}
-                </View>
+                <RegiaoErro erro={erro} ref={mensagem} />
                 <CampoTexto
                   rotulo="E-mail institucional"
                   controlador={email}
