@@ -1,12 +1,13 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { devices, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { umaVezPorCorrida, type Construcoes } from './apoio/construcoes';
 import { mediana, medianaEIntervalo } from './apoio/estatistica';
 import { comPaginasENavegador } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
+import { abrirComoTelemovelLento } from './apoio/telemovel_lento';
 
 // An odd number, so that the median is one load's.
 const CARGAS = 11;
@@ -15,16 +16,6 @@ export const ALVO_PRIMEIRO_TOQUE_MS = 1000;
 const INTERVALO_TOQUES_MS = 100;
 const LIMITE_MS = 30_000;
 const VIGIA = path.join(__dirname, 'apoio', 'vigia_toque.js');
-
-// Lighthouse's mobile preset as DevTools applies it (its "mobileSlow4G" with the request latency
-// and throughput that it uses for DevTools throttling), and its 4× CPU slowdown.
-export const REDE_LENTA = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
-  uploadThroughput: (750 * 0.9 * 1024) / 8,
-};
-export const ABRANDAMENTO_CPU = 4;
 
 declare global {
   interface Window {
@@ -44,15 +35,8 @@ interface Carga {
  * until the page answers (the empty form's message appears).
  */
 async function carregar(navegador: Browser, url: string): Promise<Carga> {
-  const contexto = await navegador.newContext({ ...devices['Pixel 7'], locale: 'pt-PT' });
+  const { contexto, pagina } = await abrirComoTelemovelLento(navegador, url, VIGIA, LIMITE_MS);
   try {
-    await contexto.addInitScript({ path: VIGIA });
-    const pagina = await contexto.newPage();
-    const cdp = await contexto.newCDPSession(pagina);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ABRANDAMENTO_CPU });
-    await pagina.goto(url, { waitUntil: 'commit', timeout: LIMITE_MS });
     const botao = pagina.getByRole('button', { name: 'Entrar no Lumeral' });
     await pagina.waitForFunction(() => window.__toque?.pintura !== undefined, null, {
       timeout: LIMITE_MS,

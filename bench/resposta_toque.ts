@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { devices, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { SENHA_DEMO_PADRAO } from '../server/api/definicoes';
 
@@ -9,7 +9,7 @@ import { umaVezPorCorrida, type Construcoes } from './apoio/construcoes';
 import { medianaEIntervalo } from './apoio/estatistica';
 import { comPaginasENavegador } from './apoio/paginas';
 import type { Tabela } from './apoio/tabela';
-import { ABRANDAMENTO_CPU, REDE_LENTA } from './primeiro_toque';
+import { abrirComoTelemovelLento } from './apoio/telemovel_lento';
 
 /** From a press to the first frame that shows the attempt under way, whenever the press comes. */
 export const ALVO_RESPOSTA_MS = 100;
@@ -43,15 +43,8 @@ interface Carga {
 
 /** One cold load, throttled, with the fields filled and one press `momento` ms after the paint. */
 async function carregar(navegador: Browser, url: string, momento: number): Promise<Carga> {
-  const contexto = await navegador.newContext({ ...devices['Pixel 7'], locale: 'pt-PT' });
+  const { contexto, pagina } = await abrirComoTelemovelLento(navegador, url, VIGIA, LIMITE_MS);
   try {
-    await contexto.addInitScript({ path: VIGIA });
-    const pagina = await contexto.newPage();
-    const cdp = await contexto.newCDPSession(pagina);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: ABRANDAMENTO_CPU });
-    await pagina.goto(url, { waitUntil: 'commit', timeout: LIMITE_MS });
     await pagina.waitForFunction(() => window.__resposta?.pintura !== undefined, null, {
       timeout: LIMITE_MS,
       polling: 10,
