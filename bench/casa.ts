@@ -28,7 +28,7 @@ const POR_SUBPASTA = new Set(['src', 'server']);
 /** The folder a file counts under: its first two levels inside `src/` and `server/`, its first elsewhere. */
 function pastaDe(ficheiro: string): string {
   const partes = ficheiro.split('/');
-  if (partes.length === 1) return '(raiz)';
+  if (partes.length === 1) return '(root)';
   if (POR_SUBPASTA.has(partes[0]!) && partes.length > 2) return `${partes[0]}/${partes[1]}`;
   return partes[0]!;
 }
@@ -120,10 +120,10 @@ export function medirCasa(): Promise<Tabela> {
     .map(({ nome, ficheiro, linhas: n }) => [`${nome} (${ficheiro})`, String(n), '', '']);
   return Promise.resolve({
     titulo:
-      'A casa: linhas não vazias por pasta (código, parte de comentários, testes) e as funções mais longas',
-    colunas: ['Pasta ou função', 'Linhas', 'Comentários', 'Linhas de testes'],
+      'The code base: non-blank lines per folder (code, its comment share, tests) and the longest functions',
+    colunas: ['Folder or function', 'Lines', 'Comments', 'Test lines'],
     notas: [
-      'Linhas não vazias dos ficheiros do git (e dos novos ainda por juntar), sem `__fixtures__`.',
+      'Non-blank lines of the files git tracks (and of new ones it does not ignore), `__fixtures__` left out.',
     ],
     linhas: [...linhas, ...longas],
   });
