@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { CHUNKS_DO_LOGIN } from '../../server/exportacao/iniciador_em_linha';
+
 /** The scripts that a page starts with, and their bytes as served. */
 export interface ScriptInicial {
   readonly ficheiros: readonly string[];
@@ -12,7 +14,7 @@ export interface ScriptInicial {
 // What the page's HTML asks for: scripts with a source, module preloads, script preloads, and the
 // bundles that its own starter script adds once the drawn frame is painted (named in its text), so
 // that a page drawn before its script runs is not counted as one with no script. A chunk asked for
-// later by import() is not among them.
+// later by import(), or only at a press, is not among them.
 const PEDIDOS = [
   /"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g,
   /<script\b[^>]*\bsrc="([^"]+)"/gi,
@@ -24,8 +26,14 @@ const PEDIDOS = [
 /** The scripts that the exported page in `pasta` names in its HTML, as the server sends them. */
 export async function scriptInicial(pasta: string): Promise<ScriptInicial> {
   const html = await readFile(path.join(pasta, 'index.html'), 'utf8');
+  // The sign-in's chunks, which the starter names too but asks for only at a press kept before the
+  // app runs.
+  const aPressao = (endereco: string) =>
+    CHUNKS_DO_LOGIN.some((nome) => new RegExp(`/${nome}-[0-9a-f]{32}\\.js$`).test(endereco));
   const enderecos = new Set(
-    PEDIDOS.flatMap((padrao) => [...html.matchAll(padrao)].map((m) => m[1]!)),
+    PEDIDOS.flatMap((padrao) => [...html.matchAll(padrao)].map((m) => m[1]!)).filter(
+      (endereco) => !aPressao(endereco),
+    ),
   );
   let brotli = 0;
   let bytes = 0;

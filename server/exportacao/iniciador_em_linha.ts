@@ -10,7 +10,7 @@ const FONTE = path.join(__dirname, '..', '..', 'src', 'platform', 'iniciador_pag
  * The sign-in's lazy chunks, which Metro names after their modules (`src/core/http/` and
  * `src/features/dashboard/`): a sign-in loads both before its request leaves.
  */
-const CHUNKS_DO_LOGIN = ['leitura_resposta', 'pagina_dashboard'];
+export const CHUNKS_DO_LOGIN = ['leitura_resposta', 'pagina_dashboard'];
 const PASTA_SCRIPTS = '_expo/static/js/web';
 
 /** The addresses of the sign-in's lazy chunks in the export in `pasta`. */
