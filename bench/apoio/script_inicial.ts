@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { CHUNKS_DO_LOGIN } from '../../server/exportacao/iniciador_em_linha';
+import { eChunkDoLogin } from '../../server/exportacao/iniciador_em_linha';
 
 /** The scripts that a page starts with, and their bytes as served. */
 export interface ScriptInicial {
@@ -28,11 +28,9 @@ export async function scriptInicial(pasta: string): Promise<ScriptInicial> {
   const html = await readFile(path.join(pasta, 'index.html'), 'utf8');
   // The sign-in's chunks, which the starter names too but asks for only at a press kept before the
   // app runs.
-  const aPressao = (endereco: string) =>
-    CHUNKS_DO_LOGIN.some((nome) => new RegExp(`/${nome}-[0-9a-f]{32}\\.js$`).test(endereco));
   const enderecos = new Set(
     PEDIDOS.flatMap((padrao) => [...html.matchAll(padrao)].map((m) => m[1]!)).filter(
-      (endereco) => !aPressao(endereco),
+      (endereco) => !eChunkDoLogin(endereco),
     ),
   );
   let brotli = 0;

@@ -10,16 +10,24 @@ const FONTE = path.join(__dirname, '..', '..', 'src', 'platform', 'iniciador_pag
  * The sign-in's lazy chunks, which Metro names after their modules (`src/core/http/` and
  * `src/features/dashboard/`): a sign-in loads both before its request leaves.
  */
-export const CHUNKS_DO_LOGIN = ['leitura_resposta', 'pagina_dashboard'];
+const CHUNKS_DO_LOGIN = ['leitura_resposta', 'pagina_dashboard'];
 const PASTA_SCRIPTS = '_expo/static/js/web';
+
+/** Whether `ficheiro` (a file name) is the export's copy of the sign-in's chunk `nome`. */
+const eChunk = (nome: string, ficheiro: string) =>
+  new RegExp(`^${nome}-[0-9a-f]{32}\\.js$`).test(ficheiro);
+
+/** Whether the script at `endereco` is one of the sign-in's lazy chunks. */
+export function eChunkDoLogin(endereco: string): boolean {
+  const ficheiro = endereco.slice(endereco.lastIndexOf('/') + 1);
+  return CHUNKS_DO_LOGIN.some((nome) => eChunk(nome, ficheiro));
+}
 
 /** The addresses of the sign-in's lazy chunks in the export in `pasta`. */
 export async function scriptsDoLogin(pasta: string): Promise<string[]> {
   const ficheiros = await readdir(path.join(pasta, PASTA_SCRIPTS));
   return CHUNKS_DO_LOGIN.map((nome) => {
-    const achados = ficheiros.filter((ficheiro) =>
-      new RegExp(`^${nome}-[0-9a-f]{32}\\.js$`).test(ficheiro),
-    );
+    const achados = ficheiros.filter((ficheiro) => eChunk(nome, ficheiro));
     if (achados.length !== 1) {
       throw new Error(
         `A exportação em ${pasta} tem ${achados.length} scripts de ${nome} em ${PASTA_SCRIPTS}; o início de sessão pede um.`,
