@@ -1,6 +1,7 @@
 // Metro's configuration for the app: Expo's defaults, with caches of the checkout's own keyed on
 // the build's EXPO_PUBLIC_* settings, WOFF2 assets, Paper's icon set resolved to the app's icon
-// subset, and on the web Animated's list components to a stand-in.
+// subset, and on the web Animated's list components to a stand-in and the safe area's measure to
+// the app's.
 const { createHash } = require('node:crypto');
 const { mkdirSync } = require('node:fs');
 const path = require('node:path');
@@ -13,7 +14,16 @@ const {
   LISTAS_ANIMADAS,
   ORIGEM_LISTAS_ANIMADAS,
   SUBSTITUTO_LISTAS_ANIMADAS,
+  PROVEDOR_AREA_SEGURA,
+  ORIGEM_PROVEDOR_AREA_SEGURA,
+  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
 } = require('./resolucao/substituicoes');
+
+/** The web's substitutions: the imports replaced, the module that makes them, the module instead. */
+const SUBSTITUICOES_WEB = [
+  [LISTAS_ANIMADAS, ORIGEM_LISTAS_ANIMADAS, SUBSTITUTO_LISTAS_ANIMADAS],
+  [PROVEDOR_AREA_SEGURA, ORIGEM_PROVEDOR_AREA_SEGURA, SUBSTITUTO_PROVEDOR_AREA_SEGURA],
+];
 
 /**
  * A digest of every EXPO_PUBLIC_* setting in this process (names and values, in name order).
@@ -54,16 +64,16 @@ config.resolver.blockList = [...config.resolver.blockList, /[\\/]node_modules[\\
 config.resolver.assetExts.push('woff2');
 
 // Paper's icon set resolves to the app's icon subset; on the web, Animated's list components to a
-// stand-in (resolucao/substituicoes.js).
+// stand-in and the safe area's measure to the app's (resolucao/substituicoes.js).
 const resolverOriginal = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO_ICONES_PAPER };
-  if (
-    plataforma === 'web' &&
-    LISTAS_ANIMADAS.has(nome) &&
-    ORIGEM_LISTAS_ANIMADAS.test(contexto.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: SUBSTITUTO_LISTAS_ANIMADAS };
+  if (plataforma === 'web') {
+    for (const [nomes, origem, substituto] of SUBSTITUICOES_WEB) {
+      if (nomes.has(nome) && origem.test(contexto.originModulePath)) {
+        return { type: 'sourceFile', filePath: substituto };
+      }
+    }
   }
   return (resolverOriginal ?? contexto.resolveRequest)(contexto, nome, plataforma);
 };

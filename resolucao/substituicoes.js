@@ -31,10 +31,24 @@ const ORIGEM_LISTAS_ANIMADAS =
 
 const SUBSTITUTO_LISTAS_ANIMADAS = path.join(RAIZ, 'src/platform/lista_animada_ausente.ts');
 
+// On the web, react-native-safe-area-context's provider measures the safe area with a module of
+// the app's, which reads the same figures once the browser has painted.
+/** The import replaced, as the library's context module writes it. */
+const PROVEDOR_AREA_SEGURA = new Set(['./NativeSafeAreaProvider']);
+
+/** The module that makes it, by its path, in the library's sources or in its builds. */
+const ORIGEM_PROVEDOR_AREA_SEGURA =
+  /[\\/]react-native-safe-area-context[\\/](src|lib[\\/]module|lib[\\/]commonjs)[\\/]SafeAreaContext\.(tsx|js)$/;
+
+const SUBSTITUTO_PROVEDOR_AREA_SEGURA = path.join(RAIZ, 'src/platform/provedor_area_segura.tsx');
+
 module.exports = {
   ICONES_PAPER,
   SUBSTITUTO_ICONES_PAPER,
   LISTAS_ANIMADAS,
   ORIGEM_LISTAS_ANIMADAS,
   SUBSTITUTO_LISTAS_ANIMADAS,
+  PROVEDOR_AREA_SEGURA,
+  ORIGEM_PROVEDOR_AREA_SEGURA,
+  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
 };

@@ -27,12 +27,18 @@ const {
   LISTAS_ANIMADAS,
   ORIGEM_LISTAS_ANIMADAS,
   SUBSTITUTO_LISTAS_ANIMADAS,
+  PROVEDOR_AREA_SEGURA,
+  ORIGEM_PROVEDOR_AREA_SEGURA,
+  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
 } = requerer('../../resolucao/substituicoes') as {
   ICONES_PAPER: ReadonlySet<string>;
   SUBSTITUTO_ICONES_PAPER: string;
   LISTAS_ANIMADAS: ReadonlySet<string>;
   ORIGEM_LISTAS_ANIMADAS: RegExp;
   SUBSTITUTO_LISTAS_ANIMADAS: string;
+  PROVEDOR_AREA_SEGURA: ReadonlySet<string>;
+  ORIGEM_PROVEDOR_AREA_SEGURA: RegExp;
+  SUBSTITUTO_PROVEDOR_AREA_SEGURA: string;
 };
 
 const RAIZ = path.resolve(__dirname, '..', '..');
@@ -140,6 +146,13 @@ const listasAnimadas = substituirImportacoes(
   ORIGEM_LISTAS_ANIMADAS,
 );
 
+const provedorAreaSegura = substituirImportacoes(
+  'provedor-area-segura',
+  PROVEDOR_AREA_SEGURA,
+  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
+  ORIGEM_PROVEDOR_AREA_SEGURA,
+);
+
 /** Options of a build whose output and metafile stay in memory. */
 export type OpcoesEsbuild = BuildOptions & { write: false; metafile: true };
 
@@ -175,7 +188,13 @@ export function opcoesDoPrimeiroEcra(localizar: Localizador, origemApi: string):
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_STAFF_API_ORIGIN': JSON.stringify(origemApi),
     },
-    plugins: [iconesPaper, listasAnimadas, componentesPaper, activosDaExportacao(localizar)],
+    plugins: [
+      iconesPaper,
+      listasAnimadas,
+      provedorAreaSegura,
+      componentesPaper,
+      activosDaExportacao(localizar),
+    ],
     logLevel: 'silent',
   };
 }
