@@ -11,19 +11,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const {
   ICONES_PAPER,
   SUBSTITUTO_ICONES_PAPER,
-  LISTAS_ANIMADAS,
-  ORIGEM_LISTAS_ANIMADAS,
-  SUBSTITUTO_LISTAS_ANIMADAS,
-  PROVEDOR_AREA_SEGURA,
-  ORIGEM_PROVEDOR_AREA_SEGURA,
-  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
+  SUBSTITUICOES_WEB,
 } = require('./resolucao/substituicoes');
-
-/** The web's substitutions: the imports replaced, the module that makes them, the module instead. */
-const SUBSTITUICOES_WEB = [
-  [LISTAS_ANIMADAS, ORIGEM_LISTAS_ANIMADAS, SUBSTITUTO_LISTAS_ANIMADAS],
-  [PROVEDOR_AREA_SEGURA, ORIGEM_PROVEDOR_AREA_SEGURA, SUBSTITUTO_PROVEDOR_AREA_SEGURA],
-];
 
 /**
  * A digest of every EXPO_PUBLIC_* setting in this process (names and values, in name order).
@@ -69,7 +58,7 @@ const resolverOriginal = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nome, plataforma) => {
   if (ICONES_PAPER.has(nome)) return { type: 'sourceFile', filePath: SUBSTITUTO_ICONES_PAPER };
   if (plataforma === 'web') {
-    for (const [nomes, origem, substituto] of SUBSTITUICOES_WEB) {
+    for (const { nomes, origem, substituto } of SUBSTITUICOES_WEB) {
       if (nomes.has(nome) && origem.test(contexto.originModulePath)) {
         return { type: 'sourceFile', filePath: substituto };
       }

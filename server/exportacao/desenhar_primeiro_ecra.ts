@@ -21,24 +21,17 @@ import { localizadorDeRecursos, type Localizador, RecursoEmFalta } from './recur
 
 // Plain CommonJS, shared with metro.config.js.
 const requerer = createRequire(__filename);
-const {
-  ICONES_PAPER,
-  SUBSTITUTO_ICONES_PAPER,
-  LISTAS_ANIMADAS,
-  ORIGEM_LISTAS_ANIMADAS,
-  SUBSTITUTO_LISTAS_ANIMADAS,
-  PROVEDOR_AREA_SEGURA,
-  ORIGEM_PROVEDOR_AREA_SEGURA,
-  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
-} = requerer('../../resolucao/substituicoes') as {
+const { ICONES_PAPER, SUBSTITUTO_ICONES_PAPER, SUBSTITUICOES_WEB } = requerer(
+  '../../resolucao/substituicoes',
+) as {
   ICONES_PAPER: ReadonlySet<string>;
   SUBSTITUTO_ICONES_PAPER: string;
-  LISTAS_ANIMADAS: ReadonlySet<string>;
-  ORIGEM_LISTAS_ANIMADAS: RegExp;
-  SUBSTITUTO_LISTAS_ANIMADAS: string;
-  PROVEDOR_AREA_SEGURA: ReadonlySet<string>;
-  ORIGEM_PROVEDOR_AREA_SEGURA: RegExp;
-  SUBSTITUTO_PROVEDOR_AREA_SEGURA: string;
+  SUBSTITUICOES_WEB: readonly {
+    nome: string;
+    nomes: ReadonlySet<string>;
+    origem: RegExp;
+    substituto: string;
+  }[];
 };
 
 const RAIZ = path.resolve(__dirname, '..', '..');
@@ -139,18 +132,9 @@ function substituirImportacoes(
 
 const iconesPaper = substituirImportacoes('icones-paper', ICONES_PAPER, SUBSTITUTO_ICONES_PAPER);
 
-const listasAnimadas = substituirImportacoes(
-  'listas-animadas',
-  LISTAS_ANIMADAS,
-  SUBSTITUTO_LISTAS_ANIMADAS,
-  ORIGEM_LISTAS_ANIMADAS,
-);
-
-const provedorAreaSegura = substituirImportacoes(
-  'provedor-area-segura',
-  PROVEDOR_AREA_SEGURA,
-  SUBSTITUTO_PROVEDOR_AREA_SEGURA,
-  ORIGEM_PROVEDOR_AREA_SEGURA,
+// The first frame is drawn on the web: every substitution of the web's applies.
+const substituicoesWeb = SUBSTITUICOES_WEB.map(({ nome, nomes, substituto, origem }) =>
+  substituirImportacoes(nome, nomes, substituto, origem),
 );
 
 /** Options of a build whose output and metafile stay in memory. */
@@ -188,13 +172,7 @@ export function opcoesDoPrimeiroEcra(localizar: Localizador, origemApi: string):
       'process.env.EXPO_OS': '"web"',
       'process.env.EXPO_PUBLIC_STAFF_API_ORIGIN': JSON.stringify(origemApi),
     },
-    plugins: [
-      iconesPaper,
-      listasAnimadas,
-      provedorAreaSegura,
-      componentesPaper,
-      activosDaExportacao(localizar),
-    ],
+    plugins: [iconesPaper, ...substituicoesWeb, componentesPaper, activosDaExportacao(localizar)],
     logLevel: 'silent',
   };
 }
